@@ -8,7 +8,8 @@ process.env.TZ = 'Asia/Bangkok';
 export default defineConfig({
   plugins: [react()],
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  // The host serves the app's own assets under /assets, so the bundle goes elsewhere.
+  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   test: {
     env: { TZ: 'Asia/Bangkok' },
     projects: [

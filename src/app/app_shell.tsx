@@ -1,0 +1,22 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import { BlocProvider } from '../bloc/provider';
+import type { Navigator } from '../ui/navigator';
+import { NavigatorView } from '../ui/navigator_view';
+import { SnackBarHost } from '../ui/snackbar';
+import { appTheme } from '../ui/theme';
+
+/** The app shell: theme, the four blocs, the navigation stack and the snackbar. */
+export function AppShell({ navigator }: { navigator: Navigator }): ReactNode {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => appTheme(dark), [dark]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <BlocProvider>
+        <NavigatorView navigator={navigator} />
+        <SnackBarHost />
+      </BlocProvider>
+    </ThemeProvider>
+  );
+}

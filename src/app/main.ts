@@ -1,0 +1,30 @@
+import { platform } from '../platform/platform';
+import { startHeartbeatTimer, startWorkerTimer } from './timers';
+
+/** Asked for in one request, in this order; the answers change nothing else. */
+export const startupPermissions = ['storage', 'bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan'];
+
+async function requestPermissions(): Promise<void> {
+  try {
+    const answers = await platform().permissions.request(startupPermissions);
+    for (const { permission, status } of answers) console.log(`${permission}: ${status}`);
+  } catch (error) {
+    console.log(`An error occurred: ${error}`);
+  }
+}
+
+/**
+ * The station's start-up. Each step is awaited before the next; the shell is shown last, on "/"
+ * when the configuration loaded, else on the device settings where a new device is set up.
+ */
+export async function main(showShell: (initialRoute: string) => void): Promise<void> {
+  // The system bars are hidden without waiting; a platform that has none just says so.
+  platform()
+    .system.setEnabledSystemUIMode('manual', [])
+    .catch((error: unknown) => console.log(error));
+  await requestPermissions();
+  const configurationLoaded = false;
+  startHeartbeatTimer();
+  startWorkerTimer();
+  showShell(configurationLoaded ? '/' : '/setting_main');
+}

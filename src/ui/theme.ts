@@ -1,0 +1,18 @@
+import { blue } from '@mui/material/colors';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** Font family of every UI text; its faces are declared in fonts.css from the app's own files. */
+export const uiFontFamily = 'nato';
+
+// The older Material look: blue primary swatch, light or dark as the system is.
+export function appTheme(dark: boolean): Theme {
+  return createTheme({
+    palette: { mode: dark ? 'dark' : 'light', primary: blue },
+    typography: { fontFamily: `${uiFontFamily}, sans-serif` },
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: false } },
+      MuiButton: { styleOverrides: { root: { minHeight: 44, textTransform: 'none' } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+    },
+  });
+}
