@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [react()],
   publicDir: false,
   // The host serves the app's own assets under /assets, so the bundle goes elsewhere.
-  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  build: { target: 'es2022', outDir: 'dist', assetsDir: 'static', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   test: {
     env: { TZ: 'Asia/Bangkok' },
     projects: [

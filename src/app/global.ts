@@ -3,4 +3,5 @@ export const global = {
   printQueueBusy: false,
   kitchenScanBusy: false,
   onlineOrderCheckBusy: false,
+  orderDatabaseName: "wumoorderdev",
 };

@@ -1,0 +1,50 @@
+// A small benchmark harness: runs a case several times and prints its median, its spread and the
+// peak of extra memory it needed, next to the goal the case is held to.
+
+export interface CaseResult {
+  name: string;
+  medianMs: number;
+  p90Ms: number;
+  peakExtraMb: number;
+}
+
+export interface CaseOptions {
+  runs?: number;
+  warmup?: number;
+  /** A text telling the goal, printed beside the figures. */
+  goal?: string;
+}
+
+function median(sorted: number[]): number {
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function measure(name: string, fn: () => unknown, options: CaseOptions = {}): Promise<CaseResult> {
+  const { runs = 20, warmup = 3, goal = '' } = options;
+  for (let i = 0; i < warmup; i++) await fn();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const base = process.memoryUsage();
+  let peak = 0;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+    const now = process.memoryUsage();
+    peak = Math.max(peak, now.heapUsed + now.external - base.heapUsed - base.external, now.rss - base.rss);
+  }
+  times.sort((a, b) => a - b);
+  const result = {
+    name,
+    medianMs: median(times),
+    p90Ms: times[Math.min(times.length - 1, Math.floor(times.length * 0.9))],
+    peakExtraMb: peak / (1024 * 1024),
+  };
+  console.log(
+    `${name.padEnd(56)} median ${result.medianMs.toFixed(2).padStart(9)} ms   p90 ${result.p90Ms.toFixed(2).padStart(9)} ms` +
+      `   peak +${result.peakExtraMb.toFixed(1)} MB${goal ? `   (goal: ${goal})` : ''}`,
+  );
+  return result;
+}
