@@ -13,7 +13,7 @@ export interface RequestOptions {
 export type Interceptor = (options: RequestOptions) => void;
 
 export class HttpClientError extends Error {
-  constructor(message: string, readonly response?: HttpResponse, readonly cause?: unknown) {
+  constructor(message: string, readonly response?: HttpResponse, override readonly cause?: unknown) {
     super(message);
     this.name = 'HttpClientError';
   }
