@@ -9,7 +9,7 @@ describe('edckbank stays pure', () => {
     for (const file of sources) {
       const text = readFileSync(join(dir, file), 'utf8');
       const imports = [...text.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
-      for (const spec of imports) expect([file, spec]).toEqual([file, expect.stringMatching(/^(\.\/[\w]+|decimal\.js)$/)]);
+      for (const source of imports) expect([file, source]).toEqual([file, expect.stringMatching(/^(\.\/[\w]+|decimal\.js)$/)]);
     }
   });
 });
