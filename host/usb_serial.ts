@@ -78,13 +78,11 @@ export function createSerialUsb({ path, baudRate, log = () => {} }: SerialUsbOpt
     flush();
   }
 
-  function onData(chunk: Buffer): void {
-    take(cutter.push(chunk, Date.now()));
+  function cut(bytes: ArrayLike<number>): void {
+    take(cutter.push(bytes, Date.now()));
     clearTimeout(partialTimer);
     // A frame left unfinished is given up after the cutter's time-out even if the line goes quiet.
-    if (cutter.hasPartial) {
-      partialTimer = setTimeout(() => take(cutter.push([], Date.now())), cutter.partialTimeoutMs + 1);
-    }
+    if (cutter.hasPartial) partialTimer = setTimeout(() => cut([]), cutter.partialTimeoutMs + 1);
   }
 
   /** Forgets everything received on the current connection. */
@@ -109,7 +107,7 @@ export function createSerialUsb({ path, baudRate, log = () => {} }: SerialUsbOpt
       autoOpen: false,
     });
     // Listening before the open keeps the bytes that arrive right after it.
-    p.on('data', onData);
+    p.on('data', (chunk: Buffer) => cut(chunk));
     p.on('error', (err: Error) => log(`usb: port error: ${err.message}`));
     p.on('close', () => {
       if (port !== p) return;
