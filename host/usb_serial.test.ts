@@ -49,11 +49,12 @@ describe('USB channel on a serial port', () => {
     expect(reply[reply.length - 1]).toBe(lrcXor(reply.subarray(0, -1)));
     const parsed = new EDCResponse();
     parsed.loadResponseBytes(reply);
-    // Field lengths 0x11, 0x13 and 0x15 and the separators 0x1C passed the line unchanged.
+    // Field lengths 0x11, 0x13 and 0x15, the separators 0x1C and the ETX passed the line unchanged.
+    for (const b of [0x03, 0x11, 0x13, 0x15, 0x1c]) expect(reply).toContain(b);
     expect(parsed).toMatchObject({
       responseCode: '00',
       cardType: 'VISA',
-      cardHolderName: 'SOMCHAI JAIDEE',
+      cardHolderName: 'SOMCHAI JAI',
       cardNumber: '411111XXXXXX1111',
       terminalInvoiceNumber: '000001',
       parseError: null,

@@ -12,7 +12,7 @@ function describeEvent(text: unknown): string {
   return `reply ${r.responseCode} ${r.cardHolderName ?? '-'}`;
 }
 
-const approved = 'reply 00 SOMCHAI JAIDEE';
+const approved = 'reply 00 SOMCHAI JAI';
 
 let station: StationOnTerminal | undefined;
 afterEach(async () => {

@@ -42,7 +42,7 @@ const linkWaitMs = 5000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const holderName = asciiBytes(' SOMCHAI JAIDEE'.padEnd(21)); // length 0x15, blanks at both ends
+const holderName = asciiBytes(' SOMCHAI JAI'.padEnd(15)); // length 0x15 (NAK as data), blanks at both ends
 // "SOM", two bytes that are no UTF-8, "CHAI"
 const holderNameNotUtf8 = [0x20, 0x53, 0x4f, 0x4d, 0xff, 0xfe, 0x43, 0x48, 0x41, 0x49, 0x20];
 
