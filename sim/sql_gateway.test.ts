@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startSqlGateway, type SqlGateway } from './sql_gateway';
 import { makeTestCa, type TestCa } from './test_ca';
 import { simPostJson, simRequest } from './sim_client';
+import { DEMO_OPENING_STOCK, DEMO_SHOP_ID, demoShop, demoStockInsert } from './demo_shop';
 
 // The station's own literal rule: quote and backslash escaped by a backslash.
 const lit = (s: string) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -134,6 +135,17 @@ describe("the station's statements on the tables", () => {
   ])('%s', async (_name, change, check, expected) => {
     if (change) expect((await execute(change)).status).toBe(200);
     expect(await rows(check)).toEqual([{ v: expected }]);
+  });
+});
+
+describe('demo shop stock', () => {
+  it('gives every stock-controlled product its opening balance and no other product a row', async () => {
+    await gw.execute(demoStockInsert());
+    const balances = await rows(`SELECT barcode, sum(qty) AS qty FROM wumoorderdev.ordertempcalcqty
+      WHERE shopid = '${DEMO_SHOP_ID}' AND branchid = 'BR01' GROUP BY barcode ORDER BY barcode`);
+    const stocked = demoShop('https://x').products.filter((p) => p.isstockforrestaurant).map((p) => p.barcode).sort();
+    expect(stocked.length).toBeGreaterThan(0);
+    expect(balances).toEqual(stocked.map((barcode) => ({ barcode, qty: DEMO_OPENING_STOCK })));
   });
 });
 
