@@ -67,8 +67,8 @@ export interface BackOffice {
   invoices: Json[];
   slips: UploadedSlip[];
   faults: BackOfficeFaults;
-  /** Forgets requests, invoices, slips and faults. */
-  reset(): void;
+  /** Forgets requests, invoices, slips and faults, and listens again if stopped. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -229,9 +229,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
         .pop();
       return { success: true, data: last ?? '' };
     },
+    // Bodies are read before the credentials are checked: a refused upload is drained, then answered.
     'POST /transaction/sale-invoice': async (req, _query, record) => {
-      authorize(req);
       const invoice = (record.body = await jsonBody(req));
+      authorize(req);
       if (typeof invoice !== 'object' || invoice === null || Array.isArray(invoice) || typeof (invoice as Json).docno !== 'string') {
         throw new HttpError(400, 'a sale invoice needs a "docno" text');
       }
@@ -257,9 +258,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       };
     },
     'POST /slipimage/': async (req, _query, record) => {
-      authorize(req);
       const { parts, fields, file } = await multipartBody(req);
       record.body = parts;
+      authorize(req);
       if (!file || !fields.docno) throw new HttpError(400, 'a receipt image needs the parts "file" and "docno"');
       const path = `/media/slips/${encodeURIComponent(fields.docno)}/${encodeURIComponent(file.fileName)}`;
       const slip: UploadedSlip = { fields, ...file, url: `${sim.url}${path}` };
@@ -329,6 +330,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       slips.length = 0;
       uploaded.clear();
       backOffice.faults.clear();
+      return sim.accept();
     },
     close: () => sim.close(),
   };

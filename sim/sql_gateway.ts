@@ -40,7 +40,7 @@ export interface SqlGateway {
   select<T = Record<string, unknown>>(sql: string): Promise<T[]>;
   /** Runs a statement directly (not recorded): for tests and the demo to seed the tables. */
   execute(sql: string): Promise<void>;
-  /** Empties every table, the recorded queries and the faults. */
+  /** Empties every table, forgets the recorded queries and the faults, and listens again if stopped. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -154,6 +154,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
       await truncateAll(timeZone);
       queries.length = 0;
       faults.clear();
+      await sim.accept();
     },
     close: () => sim.close(),
   };
