@@ -67,6 +67,7 @@ describe('back office catalogue and profile', () => {
   it.each([
     ['an unknown shop', `/e-order/shop-info?shopid=other&order-station=OS01`, 404],
     ['an unknown order station', `/e-order/shop-info?shopid=${DEMO_SHOP_ID}&order-station=OS99`, 404],
+    ['an order station named like an object member', `/e-order/shop-info?shopid=${DEMO_SHOP_ID}&order-station=constructor`, 404],
     ['a missing parameter', `/e-order/category?shopid=${DEMO_SHOP_ID}`, 400],
     ['barcodes that are not a JSON list', `/e-order/product-barcode?shopid=${DEMO_SHOP_ID}&barcodes=001,002`, 400],
     ['a malformed percent escape', `/e-order/shop-info?shopid=%E0%A4&order-station=OS01`, 400],

@@ -88,7 +88,8 @@ function errorBody(status: number, message: string): Json {
 }
 
 function decodeQuery(search: string): Record<string, string> {
-  const query: Record<string, string> = {};
+  // No prototype: a parameter named "__proto__" or "constructor" is just a parameter.
+  const query: Record<string, string> = Object.create(null);
   for (const pair of search.replace(/^\?/, '').split('&')) {
     if (pair === '') continue;
     const at = pair.indexOf('=');
@@ -192,7 +193,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     'GET /e-order/shop-info': async (_req, query) => {
       required(query, 'shopid', 'order-station');
       checkShop(query);
-      const profile = backOffice.shop.profiles[query['order-station']];
+      const station = query['order-station'];
+      const profile = Object.hasOwn(backOffice.shop.profiles, station) ? backOffice.shop.profiles[station] : undefined;
       if (!profile) throw new HttpError(404, `unknown order station: ${query['order-station']}`);
       return { success: true, data: profile };
     },
