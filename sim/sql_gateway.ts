@@ -1,0 +1,161 @@
+// Simulated SQL gateway of the shared order database: HTTPS on loopback, one SQL text per POST,
+// run on embedded ClickHouse. Answers as the station expects them: {"data": rows} for a select,
+// {"success": true} for an execute, status 500 for an SQL error.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parse, stringify } from 'lossless-json';
+import { ensureSchema, runSql, truncateAll } from './order_database';
+import { HttpError, readBody, sendJson, sendText, startHttpsSim } from './https_sim';
+import type { ServerCertificate } from './test_ca';
+
+export type GatewayCallKind = 'select' | 'execute';
+
+export interface GatewayQuery {
+  kind: GatewayCallKind;
+  query: string;
+}
+
+export interface GatewayFaults {
+  /** The next `times` calls (of `kind`, or any) get `status` (500) and run nothing. */
+  failNext(times: number, opts?: { status?: number; kind?: GatewayCallKind }): void;
+  /** The next `times` calls (of `kind`, or any) lose their connection without an answer. */
+  resetNext(times: number, opts?: { kind?: GatewayCallKind }): void;
+  /** The next `times` selects run and answer 200 with an object that has no "data". */
+  noDataNext(times: number): void;
+  /** Every answer waits `ms` first (0: none). Uses the global timers, so fake timers hold it too. */
+  delay(ms: number): void;
+  /** Stops listening: connections are refused until `accept`. */
+  refuse(): Promise<void>;
+  accept(): Promise<void>;
+  /** Drops every pending fault and the delay (listening is left as it is). */
+  clear(): void;
+}
+
+export interface SqlGateway {
+  /** Base URL, "https://127.0.0.1:<port>"; the station appends "/orderonlineapi/…". */
+  url: string;
+  faults: GatewayFaults;
+  /** Every call received, in arrival order (also those answered by a fault). */
+  queries: GatewayQuery[];
+  /** Runs a select directly (not recorded): for tests to look at the tables. */
+  select<T = Record<string, unknown>>(sql: string): Promise<T[]>;
+  /** Runs a statement directly (not recorded): for tests and the demo to seed the tables. */
+  execute(sql: string): Promise<void>;
+  /** Empties every table, forgets the recorded queries and the faults, and listens again if stopped. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlGatewayOptions {
+  tls: ServerCertificate;
+  /** Zone of now() and of every date-time read or written; the station's. */
+  timeZone?: string;
+}
+
+const BODY_LIMIT = 4 * 1024 * 1024;
+const PATHS: Record<string, GatewayCallKind> = {
+  '/orderonlineapi/select': 'select',
+  '/orderonlineapi/execute': 'execute',
+};
+
+interface CountedFault {
+  times: number;
+  kind?: GatewayCallKind;
+  status?: number;
+}
+
+function takeFault(list: CountedFault[], kind: GatewayCallKind): CountedFault | undefined {
+  const fault = list.find((f) => f.times > 0 && (f.kind === undefined || f.kind === kind));
+  if (fault) fault.times -= 1;
+  return fault;
+}
+
+function queryOf(body: Buffer): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'body is not JSON');
+  }
+  const query = (value as { query?: unknown } | null)?.query;
+  if (typeof query !== 'string' || query.trim() === '') throw new HttpError(400, 'body needs a "query" text');
+  return query;
+}
+
+export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGateway> {
+  const timeZone = options.timeZone ?? 'Asia/Bangkok';
+  await ensureSchema(timeZone);
+
+  const queries: GatewayQuery[] = [];
+  let failures: CountedFault[] = [];
+  let resets: CountedFault[] = [];
+  let noData = 0;
+  let delayMs = 0;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'https://gateway').pathname;
+    const kind = PATHS[path];
+    if (!kind) throw new HttpError(404, `no such path: ${path}`);
+    if (req.method !== 'POST') throw new HttpError(405, 'POST only');
+    const query = queryOf(await readBody(req, BODY_LIMIT));
+    queries.push({ kind, query });
+
+    await sim.hold(delayMs);
+    if (takeFault(resets, kind)) {
+      req.socket.destroy();
+      return;
+    }
+    const failure = takeFault(failures, kind);
+    if (failure) return sendJson(res, failure.status ?? 500, { success: false, error: 'injected failure' });
+
+    let output: string;
+    try {
+      output = await runSql(query, timeZone);
+    } catch (e) {
+      return sendJson(res, 500, { success: false, error: e instanceof Error ? e.message : String(e) });
+    }
+    if (kind === 'execute') return sendJson(res, 200, { success: true });
+    if (noData > 0) {
+      noData -= 1;
+      return sendJson(res, 200, { rows: 0 });
+    }
+    // Parsed losslessly so 64-bit integers and floats reach the station exactly as ClickHouse wrote them.
+    const rows = output.trim() === '' ? [] : ((parse(output) as { data?: unknown[] }).data ?? []);
+    sendText(res, 200, stringify({ data: rows }) ?? '{"data":[]}');
+  };
+  const sim = await startHttpsSim(options.tls, handle);
+
+  const faults: GatewayFaults = {
+    failNext: (times, opts = {}) => void failures.push({ times, ...opts }),
+    resetNext: (times, opts = {}) => void resets.push({ times, ...opts }),
+    noDataNext: (times) => void (noData += times),
+    delay: (ms) => void (delayMs = ms),
+    refuse: () => sim.refuse(),
+    accept: () => sim.accept(),
+    clear: () => {
+      failures = [];
+      resets = [];
+      noData = 0;
+      delayMs = 0;
+    },
+  };
+
+  return {
+    url: sim.url,
+    faults,
+    queries,
+    select: async <T>(sql: string) => {
+      const output = await runSql(sql, timeZone);
+      return output.trim() === '' ? [] : ((JSON.parse(output) as { data: T[] }).data ?? []);
+    },
+    execute: async (sql) => {
+      await runSql(sql, timeZone);
+    },
+    reset: async () => {
+      await truncateAll(timeZone);
+      queries.length = 0;
+      faults.clear();
+      await sim.accept();
+    },
+    close: () => sim.close(),
+  };
+}
