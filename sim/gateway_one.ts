@@ -33,7 +33,7 @@ export interface GatewayOneRecord {
   authorized: boolean;
   /** Multipart fields of a QR request in the order sent, the token masked. */
   fields?: Array<{ name: string; value: string }>;
-  /** Authorization header of an inquiry, its credentials masked. */
+  /** The Authorization header, its credentials masked. */
   authorization?: string;
   contentType?: string;
   json?: unknown;
@@ -106,9 +106,7 @@ export async function startGatewayOne(options: GatewayOneOptions): Promise<Gatew
   }
 
   function inquiry(request: SimRequest, record: GatewayOneRecord): SimReply {
-    const given = request.headers.authorization;
-    record.authorization = given === undefined ? undefined : given.replace(/^(\S+)\s.*$/, '$1 ***');
-    record.authorized = given === expectedAuthorization;
+    record.authorized = request.headers.authorization === expectedAuthorization;
     if (!record.authorized) return { status: 401, json: { resultCode: '90', resultMessage: 'Unauthorized' } };
     const json = jsonObjectOf(request.body);
     record.json = json;
@@ -142,6 +140,7 @@ export async function startGatewayOne(options: GatewayOneOptions): Promise<Gatew
       path,
       authorized: false,
       contentType: request.headers['content-type'],
+      authorization: request.headers.authorization?.replace(/^(\S+)\s.*$/, '$1 ***'),
     };
     requests.push(record);
     if (!endpoint || request.method !== 'POST') return { status: 404, json: { resultCode: '404', resultMessage: 'Not found' } };
