@@ -1,0 +1,7 @@
+export class GBInquiryPaymentRequest {
+  constructor(readonly referenceNo: string) {}
+
+  toJson(): { referenceNo: string } {
+    return { referenceNo: this.referenceNo };
+  }
+}
