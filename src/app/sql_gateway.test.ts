@@ -1,0 +1,77 @@
+import { startStationWorld, type StationWorld } from '../../sim/station_world';
+import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
+import * as hooks from './dev_hooks';
+import { sql, orderTable } from './sql';
+import { clickHouseExecute, clickHouseSelect } from './sql_gateway';
+
+let world: StationWorld;
+beforeAll(async () => {
+  world = await startStationWorld({ gateway: true });
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await world.gateway!.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const device = orderTable('orderdevice');
+
+describe('SQL gateway calls', () => {
+  it("round-trips texts with quotes and backslashes through real ClickHouse", async () => {
+    const names = ["O'Hara", 'back\\slash', "it\\'s"];
+    for (const name of names) {
+      expect(await clickHouseExecute(sql`INSERT INTO ${device} (shopid, devicename) VALUES (${'S1'}, ${name})`)).toEqual({ success: true });
+    }
+    const answer = await clickHouseSelect(sql`SELECT devicename FROM ${device} WHERE shopid = ${'S1'} ORDER BY devicename`);
+    expect((answer.data as Array<{ devicename: string }>).map((r) => r.devicename)).toEqual([...names].sort());
+  });
+
+  it('a select that fails is sent once and gives an empty object', async () => {
+    world.gateway!.faults.failNext(3);
+    expect(await clickHouseSelect('SELECT 1')).toEqual({});
+    expect(world.gateway!.queries).toHaveLength(1);
+    expect(console.log).toHaveBeenCalledWith('Error executing query. Status code: 500');
+  });
+
+  it('an SQL error and a dropped connection give an empty select answer', async () => {
+    expect(await clickHouseSelect('SELECT nosuchcolumn FROM system.one')).toEqual({});
+    world.gateway!.faults.resetNext(1);
+    expect(await clickHouseSelect('SELECT 1')).toEqual({});
+  });
+
+  it('an execute answered 500 is sent 10 times, 1 s apart, then gives an empty object', async () => {
+    const notes = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    world.gateway!.faults.failNext(10);
+    useFakeTimeOnly();
+    const started = Date.now();
+    const answer = await advanceUntilSettled(clickHouseExecute('SELECT 1'));
+    expect(answer).toEqual({});
+    expect(world.gateway!.queries).toHaveLength(10);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
+    expect(notes).toHaveBeenCalledWith('Error executing query. 9 : Status code: 500 : SELECT 1');
+    expect(notes).toHaveBeenLastCalledWith('Error executing query Time out SELECT 1');
+  });
+
+  it('an execute that succeeds after failures returns the answer', async () => {
+    world.gateway!.faults.failNext(2);
+    useFakeTimeOnly();
+    expect(await advanceUntilSettled(clickHouseExecute('SELECT 1'))).toEqual({ success: true });
+    expect(world.gateway!.queries).toHaveLength(3);
+  });
+
+  it('a connection error of an execute is not retried but reaches the caller', async () => {
+    world.gateway!.faults.resetNext(1);
+    await expect(clickHouseExecute('SELECT 1')).rejects.toThrow();
+    expect(world.gateway!.queries).toHaveLength(1);
+  });
+
+  it('a gateway that never answers fails the execute after 30 s', async () => {
+    world.gateway!.faults.delay(60_000);
+    useFakeTimeOnly();
+    await expect(advanceUntilSettled(clickHouseExecute('SELECT 1'), 1_000)).rejects.toThrow('did not answer in time');
+  });
+});

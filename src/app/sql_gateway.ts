@@ -1,0 +1,67 @@
+import type { JsonObject } from '../model/json';
+import { parseJson } from '../model/json';
+import { platform, type HttpResponse } from '../platform/platform';
+import { sendErrorToDevTeam } from './dev_hooks';
+import { decodeBody, joinUrl } from './http_client';
+import { stationSettings } from './station_settings';
+import { delay, withTimeout } from './timeout';
+
+// The shared order database is reached only through the SQL gateway: one SQL text per request.
+
+/** Every gateway request ends within this time; a hung one counts as a connection error. */
+export const sqlGatewayTimeoutMs = 30_000;
+const executeAttempts = 10;
+const retryWaitMs = 1_000;
+
+function post(path: string, sql: string): Promise<HttpResponse> {
+  const request = platform().http.request({
+    method: 'POST',
+    url: joinUrl(stationSettings().sqlGateway, path),
+    headers: { 'Content-Type': 'application/json' },
+    body: { kind: 'text', text: JSON.stringify({ query: sql }), contentType: 'application/json' },
+    connectTimeoutMs: sqlGatewayTimeoutMs,
+    receiveTimeoutMs: sqlGatewayTimeoutMs,
+  });
+  return withTimeout(request, sqlGatewayTimeoutMs, 'SQL gateway did not answer in time');
+}
+
+function decodeObject(response: HttpResponse): JsonObject {
+  const value = parseJson(decodeBody(response));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('SQL gateway answer is not a JSON object');
+  }
+  return value as JsonObject;
+}
+
+/** Sends a select once; any failure gives an empty object (which has no "data"). */
+export async function clickHouseSelect(sql: string): Promise<JsonObject> {
+  console.log(sql);
+  try {
+    const response = await post('/orderonlineapi/select', sql);
+    if (response.status !== 200) {
+      console.log(`Error executing query. Status code: ${response.status}`);
+      return {};
+    }
+    return decodeObject(response);
+  } catch (error) {
+    console.log(error);
+    return {};
+  }
+}
+
+/**
+ * Sends a statement; an answer other than status 200 is tried again after 1 s, 10 tries in all,
+ * then gives an empty object. A connection error (or no answer in time) is not retried: it fails.
+ */
+export async function clickHouseExecute(sql: string): Promise<JsonObject> {
+  console.log(sql);
+  for (let attempt = 0; attempt < executeAttempts; attempt++) {
+    const response = await post('/orderonlineapi/execute', sql);
+    if (response.status === 200) return decodeObject(response);
+    console.log(`Error executing query. Status code: ${response.status}`);
+    sendErrorToDevTeam(`Error executing query. ${attempt} : Status code: ${response.status} : ${sql}`);
+    await delay(retryWaitMs);
+  }
+  sendErrorToDevTeam(`Error executing query Time out ${sql}`);
+  return {};
+}
