@@ -39,20 +39,31 @@ export function sendStatus(res: ServerResponse, status: number, text: string): v
   res.end(text);
 }
 
-/** Sends `relPath` (URL-decoded, without the leading "/") from `root`. */
-export async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, relPath: string): Promise<void> {
-  let file: string;
-  try {
-    file = await confine(root, relPath);
-  } catch (e) {
-    if (e instanceof PlatformException) return sendStatus(res, 403, 'Forbidden');
-    return sendStatus(res, 404, 'Not Found'); // the folder itself is missing
+/**
+ * Sends `relPath` (URL-decoded, without the leading "/") from the first of `roots` that holds
+ * it as a file.
+ */
+export async function sendFile(req: IncomingMessage, res: ServerResponse, roots: string[], relPath: string): Promise<void> {
+  let found: { file: string; size: number } | undefined;
+  for (const root of roots) {
+    let file: string;
+    try {
+      file = await confine(root, relPath);
+    } catch (e) {
+      if (e instanceof PlatformException) return sendStatus(res, 403, 'Forbidden');
+      continue; // the folder itself is missing
+    }
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isFile()) {
+      found = { file, size: info.size };
+      break;
+    }
   }
-  const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) return sendStatus(res, 404, 'Not Found');
+  if (!found) return sendStatus(res, 404, 'Not Found');
+  const { file } = found;
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': info.size,
+    'Content-Length': found.size,
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
