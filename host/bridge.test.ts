@@ -34,14 +34,14 @@ let page: Platform;
 /** What the host wrote to the console. */
 const logLines: string[] = [];
 
-function openPage(): Promise<Platform> {
+function openPage(token = host.token): Promise<Platform> {
   const origin = `http://127.0.0.1:${host.port}`;
   class PageSocket extends WebSocket {
     constructor(url: string, protocols: string[]) {
       super(url, protocols, { origin });
     }
   }
-  return createWebPlatform({ url: `ws://127.0.0.1:${host.port}/bridge`, token: host.token, WebSocketImpl: PageSocket });
+  return createWebPlatform({ url: `ws://127.0.0.1:${host.port}/bridge`, token, WebSocketImpl: PageSocket });
 }
 
 /** Sends one raw text over a fresh bridge connection and gives the reply. */
@@ -142,6 +142,10 @@ describe('bridge round trips', () => {
     expect(logLines).toContain('bridge preferences.setString');
     expect(logLines).toContain('bridge http.request');
     expect(logLines.join('\n')).not.toMatch(/SECRET|pos_terminal_pin_code/);
+  });
+
+  it('does not open with a wrong token', async () => {
+    await expect(openPage('0'.repeat(64))).rejects.toMatchObject({ code: 'network' });
   });
 
   it('rejects pending and later calls once the host is gone', async () => {
