@@ -1,7 +1,8 @@
 // The bridge handshake as the kiosk browser makes it: token from the served page, subprotocol,
 // the browser's own Origin header.
 import { createServer, type Server } from 'node:http';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './browser';
 import { makeHostFixture } from '../host/host_fixture';
 import { startHost, type RunningHost } from '../host/server';
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const f = await makeHostFixture();
   host = await startHost(f.settings, { distDir: f.distDir, assetsDir: f.assetsDir });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  browser = await launchChromium();
   foreign = createServer((_req, res) => res.end('<!doctype html><title>elsewhere</title>'));
   await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
   foreignUrl = `http://127.0.0.1:${(foreign.address() as { port: number }).port}/`;

@@ -15,8 +15,8 @@ export async function makeHostFixture(env: Record<string, string> = {}): Promise
   const distDir = join(base, 'dist');
   const assetsDir = join(base, 'assets');
   await mkdir(join(distDir, 'sub'), { recursive: true });
-  await mkdir(join(distDir, 'assets'));
-  await writeFile(join(distDir, 'assets', 'index-abc.js'), 'export {};');
+  await mkdir(join(distDir, 'static'));
+  await writeFile(join(distDir, 'static', 'index-abc.js'), 'export {};');
   await mkdir(assetsDir);
   await mkdir(join(base, 'outside'));
   await writeFile(join(base, 'outside', 'secret.txt'), 'outside-secret');

@@ -2,18 +2,22 @@
 import { mkdir } from 'node:fs/promises';
 import { startHost } from './server';
 import { describeSettings, loadHostSettings } from './settings';
+import { createSerialUsb } from './usb_serial';
 
 async function main(): Promise<void> {
   const settings = loadHostSettings();
   await mkdir(settings.dataDir, { recursive: true });
-  const host = await startHost(settings);
+  const serial = settings.serialPort
+    ? createSerialUsb({ path: settings.serialPort, baudRate: settings.serialBaud })
+    : undefined;
+  const host = await startHost(settings, { usb: serial && { channel: serial.channel, stream: serial.stream } });
   console.log(`Station host at http://127.0.0.1:${host.port}/`);
   console.log(describeSettings(settings));
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    host.close().then(() => process.exit(0), () => process.exit(1));
+    Promise.all([host.close(), serial?.close()]).then(() => process.exit(0), () => process.exit(1));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -68,7 +68,7 @@ describe('station host: serving the page', () => {
     expect(await get('/app.js')).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8', body: 'console.log(1);' });
     expect(await get('/sub/style.css')).toMatchObject({ status: 200, type: 'text/css; charset=utf-8' });
     expect(await get('/assets/language.json')).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
-    expect(await get('/assets/index-abc.js')).toMatchObject({ status: 200, body: 'export {};' });
+    expect(await get('/static/index-abc.js')).toMatchObject({ status: 200, body: 'export {};' });
     expect(await get('/app.js', {}, 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect(await get('/missing.js')).toMatchObject({ status: 404 });
     expect(await get('/app.js', {}, 'POST')).toMatchObject({ status: 405 });

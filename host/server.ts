@@ -111,10 +111,8 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     const path = pathOf(req);
     if (path === undefined) return sendStatus(res, 400, 'Bad Request');
     if (path === '/' || path === '/index.html') return sendPage(req, res);
-    // The build puts its scripts under dist/assets/ too; those come first.
-    if (path.startsWith('/assets/')) {
-      return sendFile(req, res, [join(distDir, 'assets'), assetsDir], path.slice('/assets/'.length));
-    }
+    // The app's own assets; the built scripts lie under /static/.
+    if (path.startsWith('/assets/')) return sendFile(req, res, [assetsDir], path.slice('/assets/'.length));
     return sendFile(req, res, [distDir], path.slice(1));
   }
 

@@ -1,2 +1,16 @@
-// Page entry: replaced by the station's start-up once the shell exists.
-export {};
+// Page entry: connects to the station host, then runs the station's start-up.
+import { createRoot } from 'react-dom/client';
+import { AppShell } from './app/app_shell';
+import { main } from './app/main';
+import { routes } from './app/routes';
+import { setPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web/web_platform';
+import { createAppNavigator } from './ui/app_navigator';
+
+const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
+setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token }));
+await main((initialRoute) => {
+  const navigator = createAppNavigator(routes);
+  navigator.pushNamedAndRemoveAll(initialRoute);
+  createRoot(document.getElementById('root')!).render(<AppShell navigator={navigator} />);
+});
