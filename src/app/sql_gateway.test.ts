@@ -72,6 +72,6 @@ describe('SQL gateway calls', () => {
   it('a gateway that never answers fails the execute after 30 s', async () => {
     world.gateway!.faults.delay(60_000);
     useFakeTimeOnly();
-    await expect(advanceUntilSettled(clickHouseExecute('SELECT 1'), 1_000)).rejects.toThrow('did not answer in time');
+    await expect(advanceUntilSettled(clickHouseExecute('SELECT 1'), 1_000, 60_000, 1)).rejects.toThrow('did not answer in time');
   });
 });
