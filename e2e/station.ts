@@ -12,11 +12,20 @@ export interface RunningStation {
   close(): Promise<void>;
 }
 
-export async function startStation(env: Record<string, string> = {}): Promise<RunningStation> {
+export interface StationOptions {
+  /** Host settings, as environment variables. */
+  env?: Record<string, string>;
+  /** Serve the journey harness (dist-e2e) instead of the station's page. */
+  harness?: boolean;
+}
+
+const harnessDist = new URL('../dist-e2e', import.meta.url).pathname;
+
+export async function startStation({ env = {}, harness = false }: StationOptions = {}): Promise<RunningStation> {
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
   const dataDir = join(dir, 'data');
   const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
-  const host = await startHost(settings);
+  const host = await startHost(settings, harness ? { distDir: harnessDist } : {});
   return {
     host,
     dataDir,
@@ -25,6 +34,14 @@ export async function startStation(env: Record<string, string> = {}): Promise<Ru
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens a screen of the journey harness (?page=name&...) and waits until it is on top. */
+export async function openHarnessPage(browser: Browser, station: RunningStation, query: string, top: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(`${station.host.url}?${query}`);
+  await page.locator(`[data-route="${top}"]`).waitFor({ timeout: 20_000 });
+  return page;
 }
 
 /** Opens the station page and waits until the given route is on top. */

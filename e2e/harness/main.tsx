@@ -1,0 +1,22 @@
+// Journey harness: the real shell and bridge, with the screen named by ?page= pushed over "/".
+import { createRoot } from 'react-dom/client';
+import { AppShell } from '../../src/app/app_shell';
+import { routes } from '../../src/app/routes';
+import { loadStationSettings } from '../../src/app/station_settings';
+import { setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { createAppNavigator } from '../../src/ui/app_navigator';
+import { harnessPages } from './pages';
+
+const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
+setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token }));
+await loadStationSettings();
+const params = new URLSearchParams(location.search);
+const navigator = createAppNavigator(routes);
+navigator.pushNamedAndRemoveAll('/');
+createRoot(document.getElementById('root')!).render(<AppShell navigator={navigator} />);
+const open = harnessPages[params.get('page') ?? ''];
+if (!open) throw new Error(`no harness page ${params.get('page')}`);
+// What the screen hands back is shown, so a journey can read it.
+const result = await open(params);
+document.body.dataset.result = JSON.stringify(result ?? null);
