@@ -276,7 +276,7 @@ function textOf<T>(codec: Codec<T>, value: T): string {
 
 type Thunk<T> = () => T;
 
-/** A default value; arrays are copied and functions called for each new model. */
+/** A default value: arrays are copied and functions called for each new model (give other objects as functions). */
 function thunk<T>(value: T | Thunk<T>): Thunk<T> {
   if (typeof value === 'function') return value as Thunk<T>;
   if (Array.isArray(value)) return () => value.slice() as T;
