@@ -87,8 +87,11 @@ export class EscPosStreamDecoder {
 
   /** The connection ended: whatever came since the last ticket is a ticket too (uncut). */
   end(): void {
-    if (this.at < this.buf.length) this.commands.push(`incomplete ${this.buf.length - this.at} bytes`);
-    this.at = this.buf.length;
+    if (this.cut) this.emit();
+    if (this.at < this.buf.length) {
+      this.commands.push(`incomplete ${this.buf.length - this.at} bytes`);
+      this.at = this.buf.length;
+    }
     if (this.commands.length > 0) this.emit();
   }
 

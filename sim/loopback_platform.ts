@@ -48,12 +48,17 @@ export function loopbackTcp(): TcpChannel {
     },
     write(handle, data) {
       const socket = socketOf(handle);
+      // Node may call back without an error for data lost to a reset; the socket knows better.
       return new Promise((resolve, reject) =>
-        socket.write(data, (error) => (error ? reject(channelError(error)) : resolve())),
+        socket.write(data, (error) => {
+          const fault = error ?? socket.errored;
+          return fault ? reject(channelError(fault)) : resolve();
+        }),
       );
     },
     flush(handle, timeoutMs) {
       const socket = socketOf(handle);
+      if (socket.errored) return Promise.reject(channelError(socket.errored));
       if (socket.writableLength === 0) return Promise.resolve();
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new PlatformException('timeout', 'flush timed out')), timeoutMs);
@@ -123,4 +128,19 @@ export function loopbackPlatform(dataDir: string): Platform {
     assets: stub as Platform['assets'],
     settings: stub as Platform['settings'],
   };
+}
+
+/**
+ * Awaits a promise whose waits run on fake timers while its sockets run for real: the clock moves
+ * in small steps between turns of the real event loop. Needs vi.useFakeTimers({ toFake: [...] })
+ * without setImmediate.
+ */
+export async function settleWithFakeClock<T>(promise: Promise<T>, advance: (ms: number) => Promise<unknown>): Promise<T> {
+  let done = false;
+  const tracked = promise.finally(() => (done = true));
+  while (!done) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await advance(50);
+  }
+  return tracked;
 }
