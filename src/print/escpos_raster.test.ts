@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandsOf, encodeTicket } from './escpos_raster';
+import { bandsOf, encodeTicket as encodeImage, imageDataSource } from './escpos_raster';
 import type { TicketImageData } from './canvas_kit';
 
 /** An RGBA image, white except the given pixels. */
@@ -12,6 +12,7 @@ function image(width: number, height: number, pixels: Array<[x: number, y: numbe
 const black = [0, 0, 0, 255];
 const tail = [0x1b, 0x64, 0x01, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30];
 const pulse = [0x1b, 0x70, 0x30, 0x33, 0x30];
+const encodeTicket = (image: TicketImageData, openDrawer: boolean) => encodeImage(imageDataSource(image), openDrawer);
 
 describe('bands', () => {
   it.each([

@@ -37,9 +37,23 @@ function isDark(data: Uint8ClampedArray, i: number): boolean {
   return 299 * data[i] + 587 * data[i + 1] + 114 * data[i + 2] < 128_000;
 }
 
-/** The ESC/POS bytes of a whole ticket image. */
-export function encodeTicket(image: TicketImageData, openDrawer: boolean): Uint8Array {
+/** A ticket image, read a band at a time. */
+export interface RasterSource {
+  width: number;
+  height: number;
+  /** RGBA of `rows` rows from row `start`. */
+  readRows(start: number, rows: number): Uint8ClampedArray;
+}
+
+/** A source over pixels already in memory. */
+export function imageDataSource(image: TicketImageData): RasterSource {
   const { width, height, data } = image;
+  return { width, height, readRows: (start, rows) => data.subarray(start * width * 4, (start + rows) * width * 4) };
+}
+
+/** The ESC/POS bytes of a whole ticket image. */
+export function encodeTicket(image: RasterSource, openDrawer: boolean): Uint8Array {
+  const { width, height } = image;
   const rowBytes = Math.ceil(width / 8);
   const bands = bandsOf(height);
   const size =
@@ -63,7 +77,8 @@ export function encodeTicket(image: TicketImageData, openDrawer: boolean): Uint8
     put([rowBytes & 0xff, rowBytes >> 8, band.rows & 0xff, band.rows >> 8]);
     // Rows top to bottom, eight pixels a byte, leftmost pixel in the most significant bit; a
     // partial last byte stays white (0).
-    for (let y = band.start; y < band.start + band.rows; y++) {
+    const data = image.readRows(band.start, band.rows);
+    for (let y = 0; y < band.rows; y++) {
       let pixel = y * width * 4;
       for (let xByte = 0; xByte < rowBytes; xByte++) {
         let byte = 0;

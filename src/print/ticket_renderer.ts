@@ -149,6 +149,10 @@ export async function renderTicket(
         break;
     }
   }
-  const bytes = encodeTicket(ctx.getImageData(0, 0, width, height), options.openDrawer);
+  // Band by band, so the pixels of a tall ticket are never all copied out at once.
+  const bytes = encodeTicket(
+    { width, height, readRows: (start, rows) => ctx.getImageData(0, start, width, rows).data },
+    options.openDrawer,
+  );
   return { canvas, width, height, bytes };
 }
