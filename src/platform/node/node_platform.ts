@@ -1,0 +1,50 @@
+// The platform on Node: used by the station host to serve the page, and directly by tests.
+import type { EventChannel, MethodChannel, Platform, StationSettings } from '../platform';
+import { createAssets } from './assets';
+import { device, network } from './device';
+import { createFiles, folderResolver } from './files';
+import { createHttp } from './http';
+import { createPreferences } from './preferences';
+import { createTcp } from './tcp';
+import { noTerminalChannel, noTerminalStream } from './usb_stub';
+
+export interface NodePlatformOptions {
+  dataDir: string;
+  assetsDir: string;
+  settings: StationSettings;
+  /** PEM of a CA trusted beside the system's roots. */
+  extraCaPem?: string;
+  usb?: { channel: MethodChannel; stream: EventChannel };
+}
+
+export interface NodePlatform extends Platform {
+  /** Cuts the open TCP connections. */
+  close(): void;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const resolveFile = folderResolver(options.dataDir);
+  const tcp = createTcp();
+  return {
+    preferences: createPreferences(options.dataDir),
+    files: createFiles(resolveFile),
+    http: createHttp({ extraCaPem: options.extraCaPem, resolveFile }),
+    tcp,
+    usb: options.usb?.channel ?? noTerminalChannel,
+    usbStream: options.usb?.stream ?? noTerminalStream,
+    network,
+    device,
+    permissions: {
+      request: async (permissions) => permissions.map((permission) => ({ permission, status: 'granted' })),
+    },
+    // A desktop kiosk has no system bars, wake lock or brightness of its own to set.
+    system: {
+      setEnabledSystemUIMode: async () => undefined,
+      setWakeLock: async () => undefined,
+      setBrightness: async () => undefined,
+    },
+    assets: createAssets(options.assetsDir),
+    settings: { get: async () => options.settings },
+    close: () => tcp.closeAll(),
+  };
+}

@@ -1,0 +1,132 @@
+// The page's platform: every call goes over one WebSocket to the station host.
+import {
+  bridgeMethods, bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes,
+  isBridgeEvent, isBridgeReply, type BridgeCall, type BridgedChannel,
+} from '../bridge_protocol';
+import {
+  PlatformException, usbEventChannelName, usbMethodChannelName,
+  type EventChannel, type MethodChannel, type Platform,
+} from '../platform';
+
+/** The part of a WebSocket the client uses; the browser's and `ws`'s both fit. */
+export interface BridgeSocket {
+  readonly readyState: number;
+  onopen: ((ev: never) => void) | null;
+  onclose: ((ev: never) => void) | null;
+  onerror: ((ev: never) => void) | null;
+  onmessage: ((ev: never) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type BridgeSocketConstructor = new (url: string, protocols: string[]) => BridgeSocket;
+
+export interface WebPlatformOptions {
+  /** The bridge's address, "ws://127.0.0.1:8787/bridge". */
+  url: string;
+  /** The run's token from the page's <meta name="station-token">. */
+  token: string;
+  WebSocketImpl?: BridgeSocketConstructor;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: PlatformException) => void;
+}
+
+const openState = 1;
+
+/** Opens the bridge; resolves once it is open, rejects when it cannot be opened. */
+export function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const Impl = options.WebSocketImpl ?? (globalThis.WebSocket as unknown as BridgeSocketConstructor);
+  const socket = new Impl(options.url, [bridgeSubprotocol, bridgeTokenPrefix + options.token]);
+  const pending = new Map<number, Pending>();
+  const listeners = new Set<{ onEvent: (e: unknown) => void; onError?: (e: PlatformException) => void }>();
+  let nextId = 1;
+  let closed: PlatformException | undefined;
+
+  const call = (channel: string, method: string, args: unknown[]): Promise<unknown> => {
+    if (closed) return Promise.reject(closed);
+    const id = nextId++;
+    const message: BridgeCall = { v: bridgeProtocolVersion, id, channel, method, args: encodeBytes(args) as unknown[] };
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      socket.send(JSON.stringify(message));
+    });
+  };
+
+  const onMessage = (data: unknown) => {
+    let message: unknown;
+    try {
+      message = decodeBytes(JSON.parse(String(data)));
+    } catch {
+      console.error('bridge: unreadable message from the host');
+      return;
+    }
+    if (isBridgeReply(message)) {
+      const p = pending.get(message.id);
+      if (!p) return;
+      pending.delete(message.id);
+      if ('error' in message) p.reject(new PlatformException(message.error.code, message.error.message));
+      else p.resolve(message.result);
+    } else if (isBridgeEvent(message) && message.channel === usbEventChannelName) {
+      for (const l of [...listeners]) {
+        if ('error' in message) l.onError?.(new PlatformException(message.error.code, message.error.message));
+        else l.onEvent(message.event);
+      }
+    } else {
+      console.error('bridge: message of an unknown kind from the host');
+    }
+  };
+
+  const onClosed = () => {
+    closed ??= new PlatformException('network', 'connection to the station host closed');
+    for (const p of pending.values()) p.reject(closed);
+    pending.clear();
+    for (const l of [...listeners]) l.onError?.(closed);
+  };
+
+  const channel = <C extends BridgedChannel>(name: C): Platform[C] =>
+    Object.fromEntries(Object.keys(bridgeMethods[name]).map((method) =>
+      [method, (...args: unknown[]) => call(name, method, args)])) as unknown as Platform[C];
+
+  const usb: MethodChannel = {
+    name: usbMethodChannelName,
+    invokeMethod: (method, args) => call(usbMethodChannelName, method, args === undefined ? [] : [args]),
+  };
+  const usbStream: EventChannel = {
+    name: usbEventChannelName,
+    listen(onEvent, onError) {
+      const listener = { onEvent, onError };
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  const platform: Platform = {
+    preferences: channel('preferences'),
+    files: channel('files'),
+    http: channel('http'),
+    tcp: channel('tcp'),
+    usb,
+    usbStream,
+    network: channel('network'),
+    device: channel('device'),
+    permissions: channel('permissions'),
+    system: channel('system'),
+    assets: channel('assets'),
+    settings: channel('settings'),
+  };
+
+  return new Promise((resolve, reject) => {
+    socket.onmessage = (ev: { data: unknown }) => onMessage(ev.data);
+    socket.onopen = () => resolve(platform);
+    socket.onerror = () => {
+      if (socket.readyState !== openState) reject(new PlatformException('network', 'station host not reachable'));
+    };
+    socket.onclose = () => {
+      onClosed();
+      reject(closed!);
+    };
+  });
+}
