@@ -1,22 +1,22 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { loopbackPlatform, settleWithFakeClock } from '../../sim/loopback_platform';
+import { settleWithFakeClock } from '../../sim/fake_clock';
+import { tempNodePlatform } from '../../sim/test_platform';
 import { PrinterSimulator, type SimTicket } from '../../sim/printer';
 import { nodeCanvasKit } from './canvas_node';
 import { PrinterClass, PrinterConnectEnum, printerConnectToEnum, setTicketCanvasKit } from './print';
 import { PrintColumnAlign, type PosPrintBillCommandModel, type PrinterSettings } from './printer_model';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'print-'));
+const { platform, dataDir } = tempNodePlatform('print-');
 const slip = (name: string) => join(dataDir, 'documents', 'orderstationbill', `${name}.jpg`);
 let sim: PrinterSimulator;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeAll(() => {
-  setPlatform(loopbackPlatform(dataDir));
+  setPlatform(platform);
   setTicketCanvasKit(nodeCanvasKit());
 });
 beforeEach(async () => {

@@ -1,9 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { loopbackPlatform, settleWithFakeClock } from '../../sim/loopback_platform';
+import { settleWithFakeClock } from '../../sim/fake_clock';
+import { tempNodePlatform } from '../../sim/test_platform';
 import { PrinterSimulator, type PrinterSimMode } from '../../sim/printer';
 import { printerTiming, sendToNetworkPrinter, type TransportTiming } from './printer_transport';
 
@@ -14,7 +12,7 @@ const large = new Uint8Array(16 * 1024 * 1024);
 
 let sim: PrinterSimulator | undefined;
 
-beforeAll(() => setPlatform(loopbackPlatform(mkdtempSync(join(tmpdir(), 'transport-')))));
+beforeAll(() => setPlatform(tempNodePlatform('transport-').platform));
 afterEach(async () => {
   vi.useRealTimers();
   await sim?.stop();
