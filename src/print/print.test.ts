@@ -37,7 +37,9 @@ const row = (...columns: Array<[text: string, weight: number, align: PrintColumn
 });
 const rule: PosPrintBillCommandModel = { type: 3, columns: [], spacing: 0 };
 
-function ticket(openDrawer = false, qrText = '', commands = [row(['ข้าวผัด', 5, PrintColumnAlign.left], ['1', 1, PrintColumnAlign.right]), rule]) {
+const dish = row(['ข้าวผัด', 5, PrintColumnAlign.left], ['1', 1, PrintColumnAlign.right]);
+
+function ticket(openDrawer = false, qrText = '', commands = [dish, rule]) {
   const printer = new PrinterClass(openDrawer, qrText);
   printer.addCommand({ type: 0, columns: [], spacing: 0 });
   commands.forEach((c) => printer.addCommand(c));
@@ -51,7 +53,8 @@ function printerAt(overrides: Partial<PrinterSettings> = {}): PrinterSettings {
 /** Prints with the transport's second-long waits on a fake clock. */
 async function send(printer: PrinterClass, fileName: string, settings: PrinterSettings, saveImage = true) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const result = await settleWithFakeClock(printer.sendToPrinter(fileName, true, settings, saveImage), vi.advanceTimersByTimeAsync);
+  const printing = printer.sendToPrinter(fileName, true, settings, saveImage);
+  const result = await settleWithFakeClock(printing, vi.advanceTimersByTimeAsync);
   vi.useRealTimers();
   return result;
 }
@@ -69,7 +72,11 @@ describe('printing a ticket on a network printer', () => {
     const [printed] = await sim.waitForTickets(1);
 
     expect(sim.received).toEqual([printer.bytes]);
-    expect(printed.commands).toEqual(['align 1', 'kanji off', 'raster 72x200', 'kanji off', `raster 72x${printed.height - 200}`, 'feed 1', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut', 'pulse 0 51 48']);
+    expect(printed.commands).toEqual([
+      'align 1',
+      ...['kanji off', 'raster 72x200', 'kanji off', `raster 72x${printed.height - 200}`],
+      ...['feed 1', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut', 'pulse 0 51 48'],
+    ]);
     expect(printed.drawerPulse).toBe(true);
     expect(printed.width).toBe(576);
     expect(jsQR(rgba(printed), printed.width, printed.height)?.data).toBe('a1b2c3d4-0000-4000-8000-123456789abc');

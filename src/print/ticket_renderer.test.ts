@@ -115,11 +115,10 @@ describe('ticket drawing', () => {
   });
 
   it.each([
-    ['a row that overflows its 20 sub-rows', [text('ก'.repeat(2000))], RowLayoutError],
-    ['a ticket with no height', [none], /nothing to draw/],
-    ['a QR text too long for a QR code', [rule], /./],
-  ])('fails on %s', async (name, commands, error) => {
-    const qrText = name.startsWith('a QR') ? 'x'.repeat(8000) : '';
+    ['a row that overflows its 20 sub-rows', [text('ก'.repeat(2000))], '', RowLayoutError],
+    ['a ticket with no height', [none], '', /nothing to draw/],
+    ['a QR text too long for a QR code', [rule], 'x'.repeat(8000), /./],
+  ])('fails on %s', async (_, commands, qrText, error) => {
     await expect(renderTicket(commands, { ...options, qrText }, kit)).rejects.toThrow(error);
   });
 });
