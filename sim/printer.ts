@@ -1,0 +1,172 @@
+// A network receipt printer on a loopback address: takes ESC/POS over TCP, splits tickets at the
+// cut, decodes the raster back into a bitmap and saves each ticket as a PNG. It can also refuse
+// connections, accept and never read, or close a connection early.
+//
+//   node --import tsx sim/printer.ts [port] [folder for PNGs]
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createCanvas } from '@napi-rs/canvas';
+import { EscPosStreamDecoder, type DecodedTicket } from './escpos_decoder';
+
+export type PrinterSimMode =
+  | 'print' // read and decode everything
+  | 'refuse' // not listening: connections are refused
+  | 'stall' // accept, never read
+  | 'close'; // accept, read `closeAfterBytes` bytes, then drop the connection
+
+export interface PrinterSimOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  mode?: PrinterSimMode;
+  closeAfterBytes?: number;
+  /** Folder for a PNG of each ticket; none saved when absent. */
+  outDir?: string;
+}
+
+export interface SimTicket extends DecodedTicket {
+  /** Number of the connection it came on, from 1. */
+  connection: number;
+  pngPath?: string;
+}
+
+/** A PNG of a decoded ticket: printed dots black on white. */
+export async function ticketPng(ticket: DecodedTicket): Promise<Uint8Array> {
+  const canvas = createCanvas(ticket.width, ticket.height);
+  const ctx = canvas.getContext('2d');
+  const image = ctx.createImageData(ticket.width, ticket.height);
+  ticket.bitmap.forEach((dot, i) => {
+    const v = dot ? 0 : 255;
+    image.data.set([v, v, v, 255], i * 4);
+  });
+  ctx.putImageData(image, 0, 0);
+  return new Uint8Array(await canvas.encode('png'));
+}
+
+export class PrinterSimulator {
+  readonly tickets: SimTicket[] = [];
+  /** Every connection's bytes, as received, once it has ended. */
+  readonly received: Uint8Array[] = [];
+  connections = 0;
+  private server?: Server;
+  private readonly sockets = new Set<Socket>();
+  private readonly waiters: Array<() => void> = [];
+  private readonly saves: Promise<void>[] = [];
+  private mode: PrinterSimMode;
+  host: string;
+  port: number;
+
+  constructor(private readonly options: PrinterSimOptions = {}) {
+    this.host = options.host ?? '127.0.0.1';
+    if (!this.host.startsWith('127.')) throw new Error('the printer simulator listens on loopback only');
+    this.port = options.port ?? 0;
+    this.mode = options.mode ?? 'print';
+  }
+
+  async start(): Promise<void> {
+    // A refusing printer still needs a port of its own: take one, then stop listening.
+    await this.listen();
+    if (this.mode === 'refuse') await this.unlisten();
+  }
+
+  async setMode(mode: PrinterSimMode): Promise<void> {
+    if (mode === 'refuse' && this.server) await this.unlisten();
+    if (mode !== 'refuse' && !this.server) await this.listen();
+    this.mode = mode;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await this.unlisten();
+    await Promise.all(this.saves);
+  }
+
+  /** Resolves once `count` tickets have come in (PNGs written). */
+  async waitForTickets(count: number, timeoutMs = 10_000): Promise<SimTicket[]> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.tickets.length < count) {
+      if (Date.now() > deadline) throw new Error(`expected ${count} tickets, got ${this.tickets.length}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+    await Promise.all(this.saves);
+    return this.tickets.slice(0, count);
+  }
+
+  private listen(): Promise<void> {
+    const server = createServer((socket) => this.accept(socket));
+    this.server = server;
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, this.host, () => {
+        const address = server.address();
+        if (address && typeof address === 'object') this.port = address.port;
+        resolve();
+      });
+    });
+  }
+
+  private unlisten(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    return new Promise((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  }
+
+  private accept(socket: Socket): void {
+    const connection = ++this.connections;
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('error', () => undefined);
+    if (this.mode === 'stall') {
+      socket.pause();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let count = 0;
+    const closeAfter = this.mode === 'close' ? (this.options.closeAfterBytes ?? 0) : Infinity;
+    const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection }));
+    const finish = () => {
+      this.received.push(new Uint8Array(Buffer.concat(chunks)));
+      decoder.end();
+    };
+    if (closeAfter === 0) {
+      socket.destroy();
+      finish();
+      return;
+    }
+    socket.on('data', (chunk: Buffer) => {
+      const taken = chunk.subarray(0, Math.max(0, closeAfter - count));
+      count += taken.length;
+      chunks.push(taken);
+      decoder.push(taken);
+      if (count >= closeAfter) socket.destroy();
+    });
+    socket.once('close', finish);
+  }
+
+  private keep(ticket: SimTicket): void {
+    this.tickets.push(ticket);
+    const dir = this.options.outDir;
+    if (dir && ticket.width > 0 && ticket.height > 0) {
+      const path = join(dir, `ticket-${String(this.tickets.length).padStart(4, '0')}.png`);
+      ticket.pngPath = path;
+      this.saves.push(
+        mkdir(dir, { recursive: true })
+          .then(async () => writeFile(path, await ticketPng(ticket)))
+          .catch((error) => console.log(`printer simulator: PNG not saved: ${String(error)}`)),
+      );
+    }
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const sim = new PrinterSimulator({ port: Number(process.argv[2] ?? 9100), outDir: process.argv[3] ?? 'tickets' });
+  await sim.start();
+  console.log(`printer simulator on ${sim.host}:${sim.port}, tickets to ${process.argv[3] ?? 'tickets'}/`);
+}

@@ -1,0 +1,76 @@
+// Sends one ticket's bytes to a network printer over its own TCP connection. Never throws: the
+// caller gets what happened as one word.
+
+import { platform, PlatformException, type TcpHandle } from '../platform/platform';
+
+/** What became of a ticket on its way to the printer, worst first. */
+export type TransportResult =
+  | 'refused' // nothing listens at the printer's address
+  | 'timeout' // no connection, or the printer stopped taking data before the deadline
+  | 'failed' // any other connection fault (reset, unreachable, closed early)
+  | 'ok';
+
+export interface TransportTiming {
+  connectTimeoutMs: number;
+  /** For writing, the settling waits and closing together. */
+  deadlineMs: number;
+  /** Each of the three waits around flushing and closing; printers drop data closed too soon. */
+  settleMs: number;
+}
+
+export const printerTiming: TransportTiming = { connectTimeoutMs: 5_000, deadlineMs: 30_000, settleMs: 1_000 };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+class DeadlinePassed extends Error {}
+
+function resultOf(error: unknown): TransportResult {
+  if (error instanceof DeadlinePassed) return 'timeout';
+  if (error instanceof PlatformException && (error.code === 'refused' || error.code === 'timeout')) return error.code;
+  return 'failed';
+}
+
+export async function sendToNetworkPrinter(
+  host: string,
+  port: number,
+  bytes: Uint8Array,
+  timing: TransportTiming = printerTiming,
+): Promise<TransportResult> {
+  const tcp = platform().tcp;
+  let handle: TcpHandle;
+  try {
+    handle = await tcp.connect(host, port, timing.connectTimeoutMs);
+  } catch (error) {
+    const result = resultOf(error);
+    console.log(`Printer connection failed: ${result}`);
+    return result;
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DeadlinePassed()), timing.deadlineMs);
+  });
+  const work = (async () => {
+    await tcp.write(handle, bytes);
+    await sleep(timing.settleMs);
+    await tcp.flush(handle, timing.deadlineMs);
+    await sleep(timing.settleMs);
+    await tcp.close(handle);
+  })();
+  // Past the deadline the steps still under way fail on the closed connection; nobody waits for them.
+  work.catch(() => undefined);
+  try {
+    await Promise.race([work, deadline]);
+  } catch (error) {
+    const result = resultOf(error);
+    console.log(`Printer send failed: ${result}`);
+    // Frees the connection whatever state it is in; not awaited, as a stalled peer may never let
+    // it finish, and it may be gone already.
+    tcp.close(handle).catch(() => undefined);
+    return result;
+  } finally {
+    clearTimeout(timer);
+  }
+  await sleep(timing.settleMs);
+  return 'ok';
+}
