@@ -5,7 +5,6 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { afterAll, bench, describe } from 'vitest';
 import { nodeCanvasKit } from '../src/print/canvas_node';
 import { encodeTicket, imageDataSource } from '../src/print/escpos_raster';
 import { PrintColumnAlign, type PosPrintBillCommandModel } from '../src/print/printer_model';
@@ -147,24 +146,4 @@ function encodeWithLibrary(image: ReturnType<typeof rasterImage>): Uint8Array {
     .encode();
 }
 
-describe('ticket render + encode', () => {
-  for (const { name, commands, options } of tickets) {
-    bench(name, async () => {
-      await renderTicket(commands, options, kit);
-    });
-  }
-});
-
-describe('raster encoding of a 576×1500 image', () => {
-  const image = rasterImage();
-  bench('ours', () => {
-    encodeTicket(imageDataSource(image), false);
-  });
-  bench('receipt-printer-encoder', () => {
-    encodeWithLibrary(image);
-  });
-});
-
-afterAll(async () => {
-  for (const line of await figures()) console.log(line);
-});
+for (const line of await figures()) console.log(line);

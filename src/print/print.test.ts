@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { settleWithFakeClock } from '../../sim/fake_clock';
+import { advanceUntilSettled } from '../../sim/fake_time';
 import { tempNodePlatform } from '../../sim/test_platform';
 import { PrinterSimulator, type SimTicket } from '../../sim/printer';
 import { nodeCanvasKit } from './canvas_node';
@@ -54,7 +54,7 @@ function printerAt(overrides: Partial<PrinterSettings> = {}): PrinterSettings {
 async function send(printer: PrinterClass, fileName: string, settings: PrinterSettings, saveImage = true) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const printing = printer.sendToPrinter(fileName, true, settings, saveImage);
-  const result = await settleWithFakeClock(printing, vi.advanceTimersByTimeAsync);
+  const result = await advanceUntilSettled(printing, 50, 120_000, 1);
   vi.useRealTimers();
   return result;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { settleWithFakeClock } from '../../sim/fake_clock';
+import { advanceUntilSettled } from '../../sim/fake_time';
 import { tempNodePlatform } from '../../sim/test_platform';
 import { PrinterSimulator, type PrinterSimMode } from '../../sim/printer';
 import { printerTiming, sendToNetworkPrinter, type TransportTiming } from './printer_transport';
@@ -50,7 +50,7 @@ describe('network printer transport', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const started = Date.now();
     const sending = sendToNetworkPrinter(p.host, p.port, new Uint8Array([1, 2, 3]));
-    expect(await settleWithFakeClock(sending, vi.advanceTimersByTimeAsync)).toBe('ok');
+    expect(await advanceUntilSettled(sending, 50, 120_000, 1)).toBe('ok');
     expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
     expect(Date.now() - started).toBeLessThan(3_500);
     expect(p.received).toEqual([new Uint8Array([1, 2, 3])]);
