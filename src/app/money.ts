@@ -44,7 +44,7 @@ function readDecimal(text: string): Dec {
 
 function toNumber(d: Dec): number {
   const n = d.toNumber();
-  // Minus zero would print as "-0.00".
+  // No minus zero leaves here: it is unequal to 0 under Object.is and prints with a sign.
   return n === 0 ? 0 : n;
 }
 
