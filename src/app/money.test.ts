@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../model/date_time';
+import type { ProductProcessModel } from '../model/product_model';
+import { global } from './global';
 import {
   calcDiscount,
+  calcProductAndOption,
+  calcProductOptionAmount,
   calcTextToNumber,
   diffTime,
+  findProductByBarcode,
+  findProductPrice,
   FormatException,
-  moneyFormat,
-  moneyFormatAndDot,
   roundDouble,
   roundMoneyForPay,
 } from './money';
@@ -93,14 +97,6 @@ describe('roundDouble', () => {
   });
 });
 
-const steps = [
-  { minValue: 0.01, maxValue: 0.12, roundValue: 0 },
-  { minValue: 0.13, maxValue: 0.37, roundValue: 0.25 },
-  { minValue: 0.38, maxValue: 0.62, roundValue: 0.5 },
-  { minValue: 0.63, maxValue: 0.87, roundValue: 0.75 },
-  { minValue: 0.88, maxValue: 0.99, roundValue: 1 },
-];
-
 describe('roundMoneyForPay', () => {
   it.each([
     [100.12, 100],
@@ -120,14 +116,14 @@ describe('roundMoneyForPay', () => {
     [12.995, 13],
     [99.999, 100],
   ])('%d pays %d', (amount, expected) => {
-    expect(roundMoneyForPay(amount, steps)).toBe(expected);
+    expect(roundMoneyForPay(amount)).toBe(expected);
   });
 
   it('puts every cent of a unit in its quarter, with no gap between rows', () => {
     // Binary differences such as 1007.13 - 1007 = 0.12999999999995 must still find their row.
     for (let cents = 1; cents < 100; cents++) {
       const amount = 1007 + cents / 100;
-      expect(roundMoneyForPay(amount, steps), `1007 + ${cents} cents`).toBe(1007 + Math.round(cents / 25) * 0.25);
+      expect(roundMoneyForPay(amount), `1007 + ${cents} cents`).toBe(1007 + Math.round(cents / 25) * 0.25);
     }
   });
 });
@@ -141,13 +137,14 @@ describe('money formats', () => {
     [999.999, '1,000', '1,000.00'],
     [1.005, '1.01', '1.01'], // the cent the decimal form of 1.005 asks for
     [0.125, '0.13', '0.13'],
+    [2.675, '2.68', '2.68'], // 2.67499999999999982236431605997495353221893310546875 in binary
     [-1234.5, '-1,234.5', '-1,234.50'],
     [-0.001, '0', '0.00'],
     [100, '100', '100.00'],
     [1e21, '1,000,000,000,000,000,000,000', '1,000,000,000,000,000,000,000.00'],
   ])('%d shows as %s and %s', (value, plain, dotted) => {
-    expect(moneyFormat.format(value)).toBe(plain);
-    expect(moneyFormatAndDot.format(value)).toBe(dotted);
+    expect(global.moneyFormat.format(value)).toBe(plain);
+    expect(global.moneyFormatAndDot.format(value)).toBe(dotted);
   });
 });
 
@@ -166,5 +163,76 @@ describe('diffTime', () => {
   it('measures a UTC start against a local end by the instant', () => {
     // 03:00Z is 10:00 in Bangkok.
     expect(diffTime(DateTime.utc(2024, 3, 10, 3, 0), at(10, 30))).toBe('00:30');
+  });
+});
+
+describe('product prices', () => {
+  const priceKey = global.priceKeyNumber;
+  const products = [...global.productList];
+  afterEach(() => {
+    global.priceKeyNumber = priceKey;
+    global.productList.splice(0, global.productList.length, ...products);
+  });
+
+  it.each([
+    [1, [{ keynumber: 1, price: 50 }, { keynumber: 3, price: 60 }], 50],
+    [3, [{ keynumber: 1, price: 50 }, { keynumber: 3, price: 60 }], 60],
+    [3, [{ keynumber: 1, price: 50 }], 0],
+    [1, [{ keynumber: 1, price: 50 }, { keynumber: 1, price: 55 }], 50],
+    [1, [], 0],
+  ])('at level %d, %j costs %d', (level, prices, expected) => {
+    global.priceKeyNumber = level;
+    expect(findProductPrice(prices)).toBe(expected);
+  });
+
+  it('finds the first product with exactly that barcode', () => {
+    const product = (barcode: string) => ({ barcode }) as ProductProcessModel;
+    global.productList.splice(0, global.productList.length, product('A1'), product('a1'), product('A1'));
+    expect(findProductByBarcode('A1')).toBe(0);
+    expect(findProductByBarcode('a1')).toBe(1);
+    expect(findProductByBarcode('A')).toBe(-1);
+  });
+});
+
+describe('product with options', () => {
+  const choice = (priceValue: number, discountWord: string, selected = true) => ({ priceValue, discountWord, selected });
+
+  it.each([
+    ['no options, no discount', { setprice: 50, qty: 2, discountword: '', options: [] }, 100, 0],
+    ['product discount on price × qty', { setprice: 50, qty: 2, discountword: '10%,5', options: [] }, 100, 15],
+    [
+      'selected choices at the same qty, each with its own discount',
+      {
+        setprice: 50,
+        qty: 2,
+        discountword: '10%',
+        options: [
+          { choices: [choice(10, '10%'), choice(20, '', false)] },
+          { choices: [choice(15, '5'), choice(0, '')] },
+        ],
+      },
+      100 + 20 + 30,
+      10 + 2 + 5,
+    ],
+    ['decimal cents', { setprice: 19.9, qty: 3, discountword: '', options: [{ choices: [choice(0.1, '')] }] }, 60, 0],
+  ])('%s', (_, product, amount, discount) => {
+    const total = calcProductAndOption(product);
+    expect([total.amount, total.discount]).toEqual([amount, discount]);
+  });
+
+  it('fails on a bad formula of a selected choice only', () => {
+    const options = [{ choices: [choice(10, 'x', false)] }];
+    expect(calcProductAndOption({ setprice: 5, qty: 1, discountword: '', options }).amount).toBe(5);
+    options[0].choices[0].selected = true;
+    expect(() => calcProductAndOption({ setprice: 5, qty: 1, discountword: '', options })).toThrow(FormatException);
+  });
+
+  it.each([
+    [[], 3, 0],
+    [[choice(10, ''), choice(20, '', false)], 3, 30],
+    [[choice(10, '10%'), choice(5, '1')], 2, 18 + 9],
+    [[choice(0.35, '')], 3, 1.05], // 0.35 × 3 is 1.0499999999999998 in binary
+  ])('selected choices %j at qty %d net %d', (choices, qty, expected) => {
+    expect(calcProductOptionAmount(choices, qty)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-// Money, discount and product price helpers. Every amount the station shows, prints or charges
-// passes through here.
+// Money, discount and product price helpers. Amounts are shown with `global.moneyFormat` and
+// `global.moneyFormatAndDot`, which round the same way as `roundDouble`.
 //
 // Amounts are doubles, but the arithmetic is decimal: each double is taken at its shortest
 // decimal form (the digits a person typed or the back office sent) and the result is the double
@@ -8,10 +8,17 @@
 // 33 × 0.07 is 2.3100000000000005.
 
 import Decimal from 'decimal.js';
+import { global } from './global';
 import type { DateTime } from '../model/date_time';
+import type {
+  ProductPriceFromServerModel,
+  ProductProcessModel,
+  ProductProcessOptionChoiceModel,
+} from '../model/product_model';
+import { TotalCalculateModel } from '../model/records';
 
 /** Enough digits for any product of two doubles' shortest forms; ties go away from zero. */
-const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -7, toExpPos: 21 });
+const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP });
 type Dec = Decimal;
 
 /** A text that is not a number where one is needed; `source` is the offending text. */
@@ -37,7 +44,7 @@ function readDecimal(text: string): Dec {
 
 function toNumber(d: Dec): number {
   const n = d.toNumber();
-  // Minus zero would print as "-0.00".
+  // No minus zero leaves here: it is unequal to 0 under Object.is and prints with a sign.
   return n === 0 ? 0 : n;
 }
 
@@ -83,56 +90,75 @@ export function roundDouble(value: number, places: number): number {
   return toNumber(new Dec(value).toDecimalPlaces(places));
 }
 
-/** One row of the payable-total rounding table: fractions from `minValue` to `maxValue` become `roundValue`. */
-export interface MoneyRoundStep {
-  minValue: number;
-  maxValue: number;
-  roundValue: number;
-}
-
 /**
- * Rounds a payable total to a quarter of the currency unit by `steps`: the cents of the amount
- * pick a row, whose `roundValue` replaces them. Whole amounts (no cents after rounding to cents)
- * come back rounded to cents.
+ * Rounds a payable total to a quarter of the currency unit by `global.payTotalMoneyRoundStep`:
+ * the cents of the amount pick a row, whose `roundValue` replaces them. An amount without cents
+ * after rounding to cents is that rounded amount (12.995 pays 13.00).
  */
-export function roundMoneyForPay(amount: number, steps: readonly MoneyRoundStep[]): number {
+export function roundMoneyForPay(amount: number): number {
   const a = roundDouble(amount, 2);
   if (!Number.isFinite(a)) return a;
   const whole = Math.floor(a);
   const fraction = toNumber(new Dec(a).minus(whole));
-  for (const step of steps) {
+  for (const step of global.payTotalMoneyRoundStep) {
     if (step.minValue <= fraction && fraction <= step.maxValue) return whole + step.roundValue;
   }
   return a;
 }
 
-/** A number format by pattern: thousands grouped with ",", decimal point ".". */
-export interface NumberFormat {
-  format(value: number): string;
+/** Index of the first product of `global.productList` with exactly this barcode, or -1. */
+export function findProductByBarcode(barcode: string): number {
+  return global.productList.findIndex((p) => p.barcode === barcode);
 }
 
-function decimalPattern(minFraction: number, maxFraction: number): NumberFormat {
-  return {
-    format(value) {
-      if (Number.isNaN(value)) return 'NaN';
-      if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
-      const d = new Dec(value).toDecimalPlaces(maxFraction);
-      let [whole, fraction = ''] = d.abs().toFixed(maxFraction).split('.');
-      let end = fraction.length;
-      while (end > minFraction && fraction[end - 1] === '0') end--;
-      fraction = fraction.slice(0, end);
-      whole = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-      const sign = d.isNegative() && !d.isZero() ? '-' : '';
-      return sign + whole + (fraction === '' ? '' : `.${fraction}`);
-    },
-  };
+/** The price at the level in use (`global.priceKeyNumber`); the first entry wins; 0 when none. */
+export function findProductPrice(prices: readonly ProductPriceFromServerModel[]): number {
+  const level = global.priceKeyNumber;
+  for (const p of prices) {
+    if (p.keynumber === level) return p.price;
+  }
+  return 0;
 }
 
-/** "##,##0.##": at most two decimals, trailing zeros dropped (1,234.5). */
-export const moneyFormat: NumberFormat = decimalPattern(0, 2);
+type PricedChoice = Pick<ProductProcessOptionChoiceModel, 'selected' | 'priceValue' | 'discountWord'>;
 
-/** "##,##0.00": always two decimals (1,234.50). */
-export const moneyFormatAndDot: NumberFormat = decimalPattern(2, 2);
+/**
+ * The amount and discount of a product at its `qty`, with its selected choices at the same
+ * quantity, each discounted by its own formula. Raises `FormatException` for a bad formula.
+ */
+export function calcProductAndOption(
+  product: Pick<ProductProcessModel, 'setprice' | 'qty' | 'discountword'> & {
+    options: readonly { choices: readonly PricedChoice[] }[];
+  },
+): TotalCalculateModel {
+  const qty = new Dec(product.qty);
+  let amount = new Dec(product.setprice).times(qty);
+  let discount = discountOf(amount, product.discountword);
+  for (const group of product.options) {
+    for (const choice of group.choices) {
+      if (!choice.selected) continue;
+      const c = new Dec(choice.priceValue).times(qty);
+      amount = amount.plus(c);
+      discount = discount.plus(discountOf(c, choice.discountWord));
+    }
+  }
+  const result = new TotalCalculateModel();
+  result.amount = toNumber(amount);
+  result.discount = toNumber(discount);
+  return result;
+}
+
+/** The net amount (price less discount) of one group's selected choices at `qty`. */
+export function calcProductOptionAmount(choices: readonly PricedChoice[], qty: number): number {
+  const q = new Dec(qty);
+  let sum = new Dec(0);
+  for (const choice of choices) {
+    if (!choice.selected) continue;
+    const c = new Dec(choice.priceValue).times(q);
+    sum = sum.plus(c.minus(discountOf(c, choice.discountWord)));
+  }
+  return toNumber(sum);
+}
 
 /**
  * Elapsed time from `start` to `end` as hours ":" minutes, each at least two digits
