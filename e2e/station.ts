@@ -12,9 +12,11 @@ export interface RunningStation {
   close(): Promise<void>;
 }
 
-export async function startStation(env: Record<string, string> = {}): Promise<RunningStation> {
+/** `prepare` runs on the fresh data folder before the host starts (to store a configuration). */
+export async function startStation(env: Record<string, string> = {}, prepare?: (dataDir: string) => Promise<unknown>): Promise<RunningStation> {
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
   const dataDir = join(dir, 'data');
+  await prepare?.(dataDir);
   const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
   const host = await startHost(settings);
   return {
