@@ -91,15 +91,15 @@ export function PayQrcodePage({ qrIndex, amount, paidAmount }: PayQrcodePageProp
 
   const details = (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-      <Typography sx={{ color: 'red', fontWeight: 'bold', textAlign: 'center' }}>{language('please_scan_qrcode_to_pay')}</Typography>
+      <Typography sx={{ color: 'red', fontWeight: 'bold', fontSize: 20, textAlign: 'center' }}>{language('please_scan_qrcode_to_pay')}</Typography>
       <CountDownRing controller={state.countDownController} size={100} />
-      <Typography sx={{ fontWeight: 'bold', textAlign: 'center' }}>{state.methodName}</Typography>
+      <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>{state.methodName}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Button variant="outlined" onClick={cancel} disabled={state.closing || state.isPaid}>
+        <Button variant="outlined" size="large" sx={{ minWidth: 120 }} onClick={cancel} disabled={state.closing || state.isPaid}>
           {language('cancel')}
         </Button>
         {state.qrType === promptPayQrType && (
-          <Button variant="contained" onClick={() => state.savePay()} disabled={state.closing || state.isPaid}>
+          <Button variant="contained" size="large" sx={{ minWidth: 120 }} onClick={() => state.savePay()} disabled={state.closing || state.isPaid}>
             {language('confirm')}
           </Button>
         )}
