@@ -301,10 +301,13 @@ describe('QR payment dialog against the gateway simulators', () => {
   });
 
   describe('closing with a QR out asks once more, so a payment made at the last moment is kept', () => {
+    const cancel = (): void => void fireEvent.click(getByText(container, 'cancel'));
+    const backKey = (): void => void fireEvent.keyDown(window, { key: 'Escape' });
     it.each([
-      ['paid', true],
-      ['not paid', false],
-    ])('Cancel when %s', async (_, paid) => {
+      ['Cancel', true, cancel],
+      ['Cancel', false, cancel],
+      ['the back key', true, backKey],
+    ])('%s, paid: %s', async (_, paid, close) => {
       const dialog = openDialog([method({ qrtype: 110 })], 0, 500, 300);
       const drawn = await decodeDrawnCode();
       const txn = shownTransaction(two.transactions, (t) => t.qrCode, drawn);
@@ -313,7 +316,7 @@ describe('QR payment dialog against the gateway simulators', () => {
       await realSleep(100);
       const before = inquiries(two);
       if (paid) two.markPaid(txn.transactionId);
-      fireEvent.click(getByText(container, 'cancel'));
+      close();
       await passTime(2_000, dialog.settled);
       expect(await dialog.result).toBe(paid);
       expect(inquiries(two)).toBe(before + 1);

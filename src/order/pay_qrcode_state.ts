@@ -71,18 +71,19 @@ export class PayQrcodeState {
   /** The inquiry under way; at most one runs at a time. */
   private inquiry: Promise<void> | undefined;
   private disposed = false;
+  /** The QR payment method, taken once: a profile reloaded meanwhile does not change an open dialog. */
+  readonly method: ProfileQrPaymentModel | undefined;
 
   constructor(
     readonly qrIndex: number,
     readonly amount: number,
     readonly paidAmount: number,
     private readonly host: PayQrcodeHost,
-  ) {}
-
-  /** The QR payment method; undefined for a position outside the list, which shows no QR. */
-  get method(): ProfileQrPaymentModel | undefined {
-    return global.profileQrPayment[this.qrIndex];
+  ) {
+    // A position outside the list shows no QR, like a type outside the table.
+    this.method = global.profileQrPayment[qrIndex];
   }
+
 
   get methodName(): string {
     return getNameFromLanguage(this.method?.qrnames ?? [], global.selectedLanguageCode);
