@@ -84,7 +84,6 @@ export class PayQrcodeState {
     this.method = global.profileQrPayment[qrIndex];
   }
 
-
   get methodName(): string {
     return getNameFromLanguage(this.method?.qrnames ?? [], global.selectedLanguageCode);
   }
