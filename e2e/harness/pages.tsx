@@ -1,2 +1,30 @@
 // Screens the harness can open, by name; each returns what the screen handed back.
-export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {};
+import { global } from '../../src/app/global';
+import { languageSelect, readLanguageAsset } from '../../src/app/language';
+import { LanguageNameModel } from '../../src/model/language_model';
+import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
+import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
+import { platform } from '../../src/platform/platform';
+
+export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
+  /**
+   * The QR payment dialog for one method made from the query (qrtype, token, accessCode, qrcode)
+   * and the amounts (amount, paidAmount); hands back whether it was paid and the payments recorded.
+   */
+  async pay_qrcode(params) {
+    global.languageSystemCode = readLanguageAsset(await platform().assets.loadText('assets/language.json'));
+    languageSelect();
+    global.payCondition = [];
+    global.profileQrPayment = [
+      ProfileQrPaymentModel.create({
+        qrtype: Number(params.get('qrtype')),
+        token: params.get('token') ?? '',
+        accessCode: params.get('accessCode') ?? '',
+        qrcode: params.get('qrcode') ?? '',
+        qrnames: [LanguageNameModel.create({ code: 'th', name: 'คิวอาร์ทดสอบ' })],
+      }),
+    ];
+    const paid = await showPayQrcodeDialog(0, Number(params.get('amount')), Number(params.get('paidAmount') ?? '0'));
+    return { paid, payCondition: global.payCondition };
+  },
+};
