@@ -97,10 +97,10 @@ export function PayCashPage({ amount }: { amount: number }): ReactNode {
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
-        <Button variant="outlined" size="large" sx={{ flex: 1, minHeight: 56 }} onClick={() => page.pop()}>
+        <Button variant="outlined" size="large" sx={{ flex: 1, minHeight: 56, fontSize: 20 }} onClick={() => page.pop()}>
           {language('cancel')}
         </Button>
-        <Button variant="contained" size="large" sx={{ flex: 1, minHeight: 56 }} onClick={() => page.pop(payAmount)}>
+        <Button variant="contained" size="large" sx={{ flex: 1, minHeight: 56, fontSize: 20 }} onClick={() => page.pop(payAmount)}>
           {language(cashConfirmKey(payAmount, amount))}
         </Button>
       </Box>
