@@ -1,12 +1,20 @@
-// Screens the harness can open, by name; each returns what the screen handed back.
 import { global } from '../../src/app/global';
 import { languageSelect, readLanguageAsset } from '../../src/app/language';
 import { LanguageNameModel } from '../../src/model/language_model';
 import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
+import { PayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { platform } from '../../src/platform/platform';
+import { appNavigator } from '../../src/ui/app_navigator';
 
+// Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
+  // The pay page hands back nothing; its outcome is the payment list the checkout reads.
+  pay: async (p) => {
+    await appNavigator().push('PayPage', <PayPage amount={Number(p.get('amount'))} tagNumber={p.get('tag') ?? ''} />);
+    return global.payCondition;
+  },
+
   /**
    * The QR payment dialog for one method made from the query (qrtype, token, accessCode, qrcode)
    * and the amounts (amount, paidAmount); hands back whether it was paid and the payments recorded.

@@ -1,0 +1,189 @@
+import { Box, Button, Card, CardActionArea, Paper, Typography } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { textToSpeech } from '../app/dev_hooks';
+import { global } from '../app/global';
+import { getNameFromLanguage, language } from '../app/language';
+import type { PayConditionModel } from '../model/order_line_model';
+import { showDialog } from '../ui/app_navigator';
+import { DialogBox } from '../ui/dialog_box';
+import { FitText } from '../ui/fit_text';
+import { CancelIcon } from '../ui/icons';
+import { useBackHandler, usePage } from '../ui/navigator_view';
+import { PayCashPage } from './pay_cash_page';
+import { PayChangeDialog } from './pay_change_dialog';
+import { cashPayment, compareMoney, moneyMinus, paysInFull, recordPayment, terminalPayment } from './pay_records';
+import { openCreditCardPage, openQrcodePage, openQrEdcPage } from './pay_tile_actions';
+import { payGridColumns, payTiles, qrSpeechPrompt, type PayTile } from './pay_tiles';
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = (): void => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/**
+ * Takes the payment of an order: the methods this station offers as tiles, each finished payment
+ * recorded in `global.payCondition`, which the page replaces by a new list when it opens (the
+ * previous order's receipt job may still hold the old one). Closes with no value once the amount
+ * is covered, or on Cancel with the list emptied, so the checkout does not go on.
+ */
+export function PayPage({ amount, tagNumber }: { amount: number; tagNumber: string }): ReactNode {
+  const page = usePage();
+  const [payments] = useState<PayConditionModel[]>(() => []);
+  useLayoutEffect(() => {
+    global.payCondition = payments;
+  }, [payments]);
+  // What the last cash, card or terminal QR entry reported; each replaces it.
+  const [paidAmount, setPaidAmount] = useState(0);
+  const width = useWindowWidth();
+
+  const cancel = (): void => {
+    payments.splice(0);
+    page.pop();
+  };
+
+  // Leaving by the back key must not leave a part payment that the checkout would take as paid.
+  const back = useCallback((): void => {
+    if (!paysInFull(payments, amount)) payments.splice(0);
+    page.pop();
+  }, [payments, amount, page]);
+  useBackHandler(back);
+
+  const payByCash = async (): Promise<void> => {
+    const title = `${language('pay_by_cash')} ${language('total_amount')} ${global.moneyFormat.format(amount)} ${language('money_baht')}`;
+    const received = await showDialog<number>(
+      'PayCashPage',
+      <DialogBox title={title} maxWidth={640} height={860}>
+        <PayCashPage amount={amount} />
+      </DialogBox>,
+      { barrierDismissible: false },
+    );
+    if (received === undefined) return;
+    setPaidAmount(received);
+    recordPayment(payments, cashPayment(amount, received, language('pay_by_cash')));
+    if (compareMoney(received, amount) < 0 || !page.context.mounted) return;
+    await showDialog(
+      'PayChangeDialog',
+      <DialogBox maxWidth={640}>
+        <PayChangeDialog amount={amount} received={received} />
+      </DialogBox>,
+      { barrierDismissible: false },
+    );
+    if (page.context.mounted) page.pop();
+  };
+
+  // Card and terminal QR payments both carry the card's name, on the receipt and in the order.
+  const payOnTerminal = async (open: (amount: number) => Promise<number | undefined>): Promise<void> => {
+    const charged = await open(amount);
+    if (charged === undefined) return;
+    setPaidAmount(charged);
+    recordPayment(payments, terminalPayment(amount, charged, language('pay_by_creditcard')));
+    if (compareMoney(charged, amount) >= 0 && page.context.mounted) page.pop();
+  };
+
+  const payByQr = async (qrIndex: number, name: string): Promise<void> => {
+    void textToSpeech(qrSpeechPrompt(name, global.selectedLanguageCode));
+    // The QR dialog records its own payment of what is still open.
+    const paid = await openQrcodePage(qrIndex, amount, paidAmount);
+    if (paid && page.context.mounted) page.pop();
+  };
+
+  const staffOperated = global.deviceConfig.machineCondition === 0;
+  const tiles = payTiles(global.deviceConfig.machineCondition, global.usbDeviceName, global.profileQrPayment);
+  const columns = payGridColumns(width, global.profileQrPayment.length, staffOperated);
+  const money = (value: number): string => `${global.moneyFormatAndDot.format(value)} ${language('money_symbol')}`;
+
+  const tileView = (tile: PayTile): ReactNode => {
+    switch (tile.kind) {
+      case 'cash':
+        return <PayTileCard key="cash" picture="/assets/images/cash1.png" label={language('pay_by_cash')} onTap={payByCash} />;
+      case 'card':
+        return (
+          <PayTileCard
+            key="card"
+            picture="/assets/images/creditcard1.png"
+            label={language('pay_by_creditcard')}
+            onTap={() => payOnTerminal(openCreditCardPage)}
+          />
+        );
+      case 'qrEdc':
+        return (
+          <PayTileCard
+            key="qrEdc"
+            picture="/assets/images/qrpay1.png"
+            label={language('pay_by_qr_edc')}
+            onTap={() => payOnTerminal(openQrEdcPage)}
+          />
+        );
+      case 'qr': {
+        const name = getNameFromLanguage(tile.method.qrnames, global.selectedLanguageCode);
+        return <PayTileCard key={`qr${tile.qrIndex}`} picture={tile.method.logo} label={name} onTap={() => payByQr(tile.qrIndex, name)} />;
+      }
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: 2, p: 2, bgcolor: 'background.default' }}>
+      <Paper variant="outlined" data-testid="pay-summary" sx={{ p: 2, flexShrink: 0 }}>
+        {tagNumber !== '' && <Typography variant="h5">{`เลขป้าย : ${tagNumber}`}</Typography>}
+        <Typography variant="h4" sx={{ fontWeight: 700 }}>
+          {`${language('money_amount')} ${money(amount)}`}
+        </Typography>
+        {compareMoney(paidAmount, 0) > 0 && (
+          <>
+            <Typography variant="h5">{`ชำระด้วยเงินสด ${money(paidAmount)}`}</Typography>
+            <Typography variant="h5" color="error">
+              {`ยอดคงเหลือชำระอีก ${money(moneyMinus(amount, paidAmount))}`}
+            </Typography>
+          </>
+        )}
+      </Paper>
+      <Box
+        data-testid="pay-tiles"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'grid',
+          gridAutoRows: 'min-content',
+          gap: 2,
+        }}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {tiles.map(tileView)}
+      </Box>
+      <Button
+        variant="contained"
+        color="error"
+        size="large"
+        startIcon={<CancelIcon />}
+        onClick={cancel}
+        sx={{ flexShrink: 0, minHeight: 56, fontSize: 20 }}
+      >
+        {language('cancel')}
+      </Button>
+    </Box>
+  );
+}
+
+/** A framed tile: its picture above a one-line label that shrinks to fit. */
+function PayTileCard({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }): ReactNode {
+  return (
+    <Card variant="outlined" sx={{ aspectRatio: '1', borderWidth: 2 }}>
+      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: 1.5 }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {picture !== '' && (
+            <img src={picture} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          )}
+        </Box>
+        <Box sx={{ height: 40, flexShrink: 0, fontSize: 24, fontWeight: 600 }}>
+          <FitText>{label}</FitText>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
