@@ -1,4 +1,6 @@
 // A new device: nothing stored, so the station opens its device settings.
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { openStation, startStation, type RunningStation } from './station';
@@ -20,6 +22,9 @@ afterAll(async () => {
 
 describe('start-up of a new device', () => {
   it('shows the device settings route, and logs the permission answers', async () => {
+    const storeDir = join(station.dataDir, 'documents', 'objectboxdata');
+    await mkdir(storeDir, { recursive: true });
+    await writeFile(join(storeDir, 'left-from-last-run'), 'x');
     const page = await browser.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -27,6 +32,8 @@ describe('start-up of a new device', () => {
     await page.locator('[data-route="/setting_main"]').waitFor();
     expect(lines).toContain('storage: granted');
     expect(lines).toContain('bluetoothScan: granted');
+    // The cart's store folder was made again, empty, before the first screen.
+    expect(await readdir(storeDir)).toEqual([]);
     await page.close();
   });
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { objectBoxInit } from './objectbox';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
 
 /** Asked for in one request, in this order; the answers change nothing else. */
@@ -24,6 +25,7 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
     .catch((error: unknown) => console.log(error));
   await requestPermissions();
   const configurationLoaded = false;
+  await objectBoxInit();
   startHeartbeatTimer();
   startWorkerTimer();
   showShell(configurationLoaded ? '/' : '/setting_main');
