@@ -5,68 +5,68 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { installTicketShop, kitchenLine, orderLine, ticketOptions, ticketProducts } from '../sim/ticket_shop';
+import { global } from '../src/app/global';
+import { languageSelect } from '../src/app/language';
+import { DateTime } from '../src/model/date_time';
+import { PayResultModel } from '../src/model/records';
 import { nodeCanvasKit } from '../src/print/canvas_node';
 import { encodeTicket, imageDataSource } from '../src/print/escpos_raster';
-import { PrintColumnAlign, type PosPrintBillCommandModel } from '../src/print/printer_model';
+import { kitchenTicketCommands } from '../src/print/kitchen_layout';
+import type { PosPrintBillCommandModel } from '../src/print/printer_model';
+import { receiptCommands } from '../src/print/receipt_layout';
 import { renderTicket, type TicketRenderOptions } from '../src/print/ticket_renderer';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const kit = nodeCanvasKit();
-const { left, center, right } = PrintColumnAlign;
-type Cell = [text: string, weight: number, align: PrintColumnAlign, fontSize: number];
-const row = (...cells: Cell[]): PosPrintBillCommandModel => ({
-  type: 2,
-  columns: cells.map(([text, weight, align, fontSize]) => ({ text, weight, align, fontSize })),
-  spacing: 0,
-});
-const rule: PosPrintBillCommandModel = { type: 3, columns: [], spacing: 0 };
-const none: PosPrintBillCommandModel = { type: 0, columns: [], spacing: 0 };
 
-const dishes = [
-  ['ข้าวผัดกะเพราหมูสับไข่ดาว', 'Fried rice with holy basil, minced pork and fried egg'],
-  ['ต้มยำกุ้งน้ำข้น', 'Tom yum goong'],
-  ['ชาไทยเย็น', 'Thai iced tea'],
-  ['ผัดไทยกุ้งสด', 'Pad thai with prawns'],
-];
+// The real layouts on the ticket shop, English selected, so every label and name is bilingual.
+installTicketShop();
+global.selectedLanguageCode = 'en';
+languageSelect();
 
-/** A 40-line bilingual receipt on 80 mm paper, laid out as the receipt does. */
+/** A 40-line bilingual receipt on 80 mm paper, every third line with options. */
 function receipt(): PosPrintBillCommandModel[] {
-  const commands = [
-    none,
-    row(['ใบเสร็จรับเงิน/ใบกำกับภาษีอย่างย่อ', 1, center, 24]),
-    row(['Receipt / Tax invoice (ABB)', 1, center, 24]),
-    row(['POS01-000123', 1, left, 18], ['21/12/2025 - 12:34', 1, right, 18]),
-    rule,
-    row(['รายการ', 5, left, 24], ['จำนวน', 1, right, 24], ['จำนวนเงิน', 2, right, 24]),
-    row(['Item', 5, left, 24], ['Qty', 1, right, 24], ['Amount', 2, right, 24]),
-    rule,
-  ];
-  for (let i = 0; i < 40; i++) {
-    const [th, en] = dishes[i % dishes.length];
-    commands.push(row([`${th}/จาน - ${en}/plate`, 5, left, 24], ['1.00', 1, right, 24], ['120.00', 2, right, 24]));
-  }
-  commands.push(rule, row(['รวมทั้งสิ้น/Total', 5, left, 30], ['4,800.00', 2, right, 30]), rule);
-  commands.push(row(['เงินสด/Cash', 5, left, 30], ['5,000.00', 2, right, 30]));
-  commands.push(row(['เงินทอน/Change', 5, left, 30], ['200.00', 2, right, 30]));
-  commands.push(row(['Queue : 42', 1, center, 32]), { type: 4, columns: [], spacing: 100 });
-  return commands;
+  const barcodes = ['F001', 'F002', 'D001'];
+  const details = Array.from({ length: 40 }, (_, i) =>
+    orderLine(barcodes[i % 3], 1, 120, i % 3 === 0 ? { optionselected: ticketOptions(), remark: 'ไม่ใส่ผัก' } : {}),
+  );
+  const payResult = Object.assign(new PayResultModel(), {
+    totalamount: 4_800,
+    vatamount: 314.02,
+    beforevat: 4_485.98,
+    vatrate: 7,
+    paycondition: [{ payType: 0, amount: 4_800, payAmount: 5_000, changeAmount: 200, payTypeName: 'เงินสด' }],
+  });
+  return receiptCommands(
+    {
+      orderDateTime: DateTime.local(2025, 12, 21, 12, 34),
+      docNumber: 'K1251221-0123',
+      headline: 'ลูกค้าสั่งเอง/Self-order',
+      details,
+      tagNumber: '17',
+      payResult,
+      printHeader: true,
+      queueNumber: 42,
+    },
+    null,
+  );
 }
 
 /** One unit of one kitchen line, with its QR code. */
 function kitchenTicket(): PosPrintBillCommandModel[] {
-  return [
-    none,
-    row(['เลขป้าย : 17', 1, center, 32]),
-    row(['เลขคิว : 42', 1, center, 32]),
-    row(['สั่งกลับบ้าน GRAB', 1, center, 28]),
-    row(['ข้าวผัดกะเพราหมูสับไข่ดาว-จาน', 4, left, 32], ['1', 1, right, 32]),
-    row(['x หมายเหตุ x : ไม่ใส่ผงชูรส', 1, left, 24]),
-    row([' * ความเผ็ด', 1, left, 24]),
-    row(['   - เผ็ดน้อย', 1, left, 24]),
-    row(['ครัวร้อน : เวลา : 12:34', 1, center, 24]),
-  ];
+  const line = kitchenLine('F001', 2, {
+    ordertagnumber: '17',
+    queuenumber: 42,
+    istakeaway: 1,
+    salechannelcode: 'GRAB',
+    remark: 'ไม่ใส่ผงชูรส',
+    optionselected: ticketOptions(),
+  });
+  const [rice] = ticketProducts();
+  return kitchenTicketCommands(line, rice, global.shopProfile!.kitchens![0], 1, DateTime.local(2025, 12, 21, 12, 34));
 }
 
 const tickets: Array<{ name: string; commands: PosPrintBillCommandModel[]; options: TicketRenderOptions }> = [

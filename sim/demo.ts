@@ -1,16 +1,19 @@
 // `npm run demo`: the station host with every simulator on loopback, for a person to try.
-// Writes the addresses to demo-addresses.json and the test CA to demo-ca.pem in the data folder.
+// Writes the addresses to demo-addresses.json and the test CA to demo-ca.pem in the data folder;
+// the demo printer saves every ticket it prints as a PNG in its "tickets" folder.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startHost } from '../host/server';
 import { loadHostSettings } from '../host/settings';
 import { createSerialUsb } from '../host/usb_serial';
 import { startBackOffice } from './back_office';
-import { storeDemoConfig } from './demo_config';
+import { PrinterLocalConfigModel } from '../src/model/device_config_model';
+import { demoDeviceConfig, storeDemoConfig } from './demo_config';
 import { demoShop, demoStockInsert } from './demo_shop';
 import { startEdcTerminal } from './edc_terminal';
 import { startGatewayOne } from './gateway_one';
 import { startGatewayTwo } from './gateway_two';
+import { PrinterSimulator } from './printer';
 import { startSqlGateway } from './sql_gateway';
 import { makeTestCa } from './test_ca';
 
@@ -24,6 +27,7 @@ const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
 const gatewayOne = await startGatewayOne({ tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key' });
 const gatewayTwo = await startGatewayTwo({ tls: ca.server });
 const terminal = await startEdcTerminal();
+const printer = await startDemoPrinter(Number(process.env.STATION_DEMO_PRINTER_PORT ?? 9100));
 const serial = createSerialUsb({ path: terminal.stationPort, baudRate: 9600 });
 
 const two = gatewayTwo.settings;
@@ -47,8 +51,16 @@ const settings = loadHostSettings({
   STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL: two.productImageUrl,
   STATION_SERIAL_PORT: terminal.stationPort,
 });
-// A fresh data folder gets the demo shop's first station, so the station opens on its attract screen.
-if (await storeDemoConfig(settings.dataDir)) console.log('Stored the configuration of Baan Suan Kitchen, station OS01');
+// A fresh data folder gets the demo shop's first station, printing on the demo printer, so the
+// station opens on its attract screen.
+const demoConfig = demoDeviceConfig();
+demoConfig.printerForOrderStation = PrinterLocalConfigModel.create({
+  code: 'DEMO-PRINTER',
+  name: 'Demo printer',
+  ipAddress: printer.host,
+  ipPort: printer.port,
+});
+if (await storeDemoConfig(settings.dataDir, demoConfig)) console.log('Stored the configuration of Baan Suan Kitchen, station OS01');
 const host = await startHost(settings, { usb: { channel: serial.channel, stream: serial.stream } });
 
 const addresses = {
@@ -58,11 +70,28 @@ const addresses = {
   gatewayOne: gatewayOne.baseUrl,
   gatewayTwo: two.baseUrl,
   edcTerminal: terminal.stationPort,
+  printer: `${printer.host}:${printer.port}`,
 };
 await writeFile(join(dataDir, 'demo-addresses.json'), `${JSON.stringify(addresses, null, 2)}\n`);
 await writeFile(join(dataDir, 'demo-ca.pem'), ca.certPem);
 console.log(`Ordering station demo: open ${addresses.station}`);
+console.log(`Demo printer on ${addresses.printer}, its tickets in ${join(dataDir, 'tickets')}`);
 console.log(`Simulator addresses in ${join(dataDir, 'demo-addresses.json')}, their CA in ${join(dataDir, 'demo-ca.pem')}`);
+
+/** The demo's receipt printer on loopback; on another free port when that one is taken. */
+async function startDemoPrinter(port: number): Promise<PrinterSimulator> {
+  const outDir = join(dataDir, 'tickets');
+  const wanted = new PrinterSimulator({ port, outDir });
+  try {
+    await wanted.start();
+    return wanted;
+  } catch (error) {
+    console.log(`Demo printer: port ${port} not free (${String(error)}); taking another one`);
+    const other = new PrinterSimulator({ port: 0, outDir });
+    await other.start();
+    return other;
+  }
+}
 
 let stopping = false;
 async function stop(): Promise<void> {
@@ -70,7 +99,7 @@ async function stop(): Promise<void> {
   stopping = true;
   await host.close();
   await serial.close();
-  await Promise.allSettled([terminal.close(), gatewayOne.close(), gatewayTwo.close(), backOffice.close(), sqlGateway.close()]);
+  await Promise.allSettled([printer.stop(), terminal.close(), gatewayOne.close(), gatewayTwo.close(), backOffice.close(), sqlGateway.close()]);
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

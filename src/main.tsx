@@ -5,10 +5,13 @@ import { main } from './app/main';
 import { routes } from './app/routes';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
+import { setTicketCanvasKit } from './print/print';
 import { createAppNavigator } from './ui/app_navigator';
 
 const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
 setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token }));
+// The ticket fonts are large: loaded at the first print, not at start-up.
+setTicketCanvasKit(() => import('./print/canvas_web').then((m) => m.webCanvasKit()));
 await main((initialRoute) => {
   const navigator = createAppNavigator(routes);
   navigator.pushNamedAndRemoveAll(initialRoute);

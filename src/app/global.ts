@@ -8,6 +8,7 @@ import { defaultDeviceConfig, type DeviceConfigModel } from '../model/device_con
 import type { LanguageSystemCodeModel, LanguageSystemModel } from '../model/language_model';
 import type { PayConditionModel } from '../model/order_line_model';
 import type { ProductProcessModel } from '../model/product_model';
+import type { PrintTicketClass } from '../print/print_ticket';
 import { MoneyRoundPayModel, type LineNotifyModel } from '../model/records';
 import type { ProfileQrPaymentModel, ShopProfileModel } from '../model/shop_profile_model';
 import type { Store } from '../objectbox/store';
@@ -57,8 +58,8 @@ export interface GlobalState {
   stationPinCode: string;
   /** Selected category; -1 while no catalogue is on screen. */
   categoryIndex: number;
-  /** Print jobs (`PrintTicketClass`); not kept across runs. */
-  printQueue: unknown[];
+  /** Print jobs; not kept across runs. */
+  printQueue: PrintTicketClass[];
   printQueueBusy: boolean;
   kitchenScanBusy: boolean;
   onlineOrderCheckBusy: boolean;

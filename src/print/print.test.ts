@@ -130,6 +130,22 @@ describe('printing a ticket on a network printer', () => {
   });
 });
 
+describe('the ticket canvas', () => {
+  it('is loaded at the first print, once, and loaded again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('fonts not loaded')).mockResolvedValue(nodeCanvasKit());
+    setTicketCanvasKit(load);
+    try {
+      expect(load).not.toHaveBeenCalled();
+      expect(await send(ticket(), 'A-2', printerAt(), false)).toBe('not_drawn');
+      expect(await send(ticket(), 'A-3', printerAt(), false)).toBe('ok');
+      expect(await send(ticket(), 'A-4', printerAt(), false)).toBe('ok');
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      setTicketCanvasKit(nodeCanvasKit());
+    }
+  });
+});
+
 describe('connect types', () => {
   it.each([
     [0, PrinterConnectEnum.ip],

@@ -1,5 +1,6 @@
 // One ticket on its way to one printer: drawn, saved as the receipt image when asked, then sent.
 
+import { createPath } from '../app/paths';
 import { platform } from '../platform/platform';
 import type { CanvasKit, TicketCanvas } from './canvas_kit';
 import type { PosPrintBillCommandModel, PrinterSettings } from './printer_model';
@@ -36,21 +37,28 @@ export type PrintResult =
   | TransportResult
   | 'unsupported'; // a connection kind this station does not print on
 
-/** Folder of the receipt images under the documents folder. */
-export const slipFolderName = 'orderstationbill';
-
 // A document number becomes a file name only when it cannot name another place.
 const safeFileName = /^[A-Za-z0-9._-]+$/;
 
-let kit: CanvasKit | undefined;
+let kit: CanvasKit | Promise<CanvasKit> | (() => Promise<CanvasKit>) | undefined;
 
-/** Installs the canvas of this runtime; set once at start, like the platform. */
-export function setTicketCanvasKit(canvasKit: CanvasKit): void {
+/**
+ * Installs the canvas of this runtime, set once at start like the platform. A loader is called
+ * at the first print (the page's fonts are large), and again after a failed load.
+ */
+export function setTicketCanvasKit(canvasKit: CanvasKit | (() => Promise<CanvasKit>)): void {
   kit = canvasKit;
 }
 
-function ticketCanvasKit(): CanvasKit {
-  if (!kit) throw new Error('ticket canvas not set');
+async function ticketCanvasKit(): Promise<CanvasKit> {
+  if (kit === undefined) throw new Error('ticket canvas not set');
+  if (typeof kit === 'function') {
+    const load = kit;
+    kit = load();
+    kit.catch(() => {
+      kit = load;
+    });
+  }
   return kit;
 }
 
@@ -61,7 +69,7 @@ async function saveReceiptImage(fileName: string, canvas: TicketCanvas, canvasKi
   }
   try {
     console.log('Image saved to file');
-    const path = `${await platform().files.documentsDirectory()}/${slipFolderName}/${fileName}.jpg`;
+    const path = `${await createPath()}/${fileName}.jpg`;
     console.log(path);
     await platform().files.writeBytes(path, await canvasKit.encodeJpeg(canvas, 25));
     console.log(`Image saved to ${path}`);
@@ -124,7 +132,7 @@ export class PrinterClass {
     let canvasKit: CanvasKit;
     let ticket;
     try {
-      canvasKit = ticketCanvasKit();
+      canvasKit = await ticketCanvasKit();
       ticket = await renderTicket(
         this.commands,
         { paperType: printer.paperType, qrText: this.qrText, drawImages, openDrawer: this.openDrawer },

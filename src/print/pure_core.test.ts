@@ -3,7 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 // The modules allowed to reach files, sockets, the platform or the DOM.
-const ioModules = new Set(['print', 'printer_transport', 'canvas_node', 'fonts_node', 'canvas_web', 'fonts_web']);
+const ioModules = new Set([
+  'print', 'printer_transport', 'print_util', 'print_kitchen', 'print_queue',
+  'canvas_node', 'fonts_node', 'canvas_web', 'fonts_web',
+]);
 
 const builtins = new Set(['fs', 'net', 'path', 'os', 'http', 'https', 'child_process', 'dgram', 'tls', 'url', 'worker_threads']);
 const domGlobals =
