@@ -28,7 +28,7 @@ export type ReceiptTicket = Pick<
   'orderDateTime' | 'docNumber' | 'headline' | 'details' | 'tagNumber' | 'payResult' | 'printHeader' | 'queueNumber'
 >;
 
-export const makerCreditLine = 'Quorbit ordering station · www.quorbit.com';
+export const makerCreditLine = 'Printed by the ordering station';
 
 const firstLanguage = () => global.countryCodes[0];
 const otherLanguage = () => (global.selectedLanguageCode !== firstLanguage() ? global.selectedLanguageCode : null);
