@@ -17,7 +17,7 @@ vi.mock('./pay_tile_actions', () => ({
 vi.mock('../app/dev_hooks', () => ({ textToSpeech: vi.fn(async () => undefined) }));
 
 const promptPay = ProfileQrPaymentModel.create({ qrtype: 100, qrnames: [{ code: 'th', name: 'พร้อมเพย์', isauto: false, isdelete: false }] });
-const gatewayQr = ProfileQrPaymentModel.create({ qrtype: 131, qrnames: [{ code: 'en', name: 'Thai QR', isauto: false, isdelete: false }], logo: 'https://logo/qr.png' });
+const gatewayQr = ProfileQrPaymentModel.create({ qrtype: 131, qrnames: [{ code: 'en', name: 'Thai QR', isauto: false, isdelete: false }], logo: 'https://127.0.0.1:9/qr.png' });
 
 /** Lets awaited dialogs and pages hand their results over. */
 const settle = (): Promise<void> => act(async () => {});

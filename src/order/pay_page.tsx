@@ -14,6 +14,7 @@ import { PayChangeDialog } from './pay_change_dialog';
 import { cashPayment, compareMoney, moneyMinus, paysInFull, recordPayment, terminalPayment } from './pay_records';
 import { openCreditCardPage, openQrcodePage, openQrEdcPage } from './pay_tile_actions';
 import { payGridColumns, payTiles, qrSpeechPrompt, type PayTile } from './pay_tiles';
+import { useImageSource } from '../ui/network_image';
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -172,12 +173,13 @@ export function PayPage({ amount, tagNumber }: { amount: number; tagNumber: stri
 
 /** A framed tile: its picture above a one-line label that shrinks to fit. */
 function PayTileCard({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }): ReactNode {
+  const source = useImageSource(picture);
   return (
     <Card variant="outlined" sx={{ aspectRatio: '1', borderWidth: 2 }}>
       <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: 1.5 }}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {picture !== '' && (
-            <img src={picture} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          {source !== '' && (
+            <img src={source} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
           )}
         </Box>
         <Box sx={{ height: 40, flexShrink: 0, fontSize: 24, fontWeight: 600 }}>
