@@ -30,6 +30,11 @@ export interface StationWorldOptions {
   settings?: Partial<StationSettings>;
   /** Folder of the app's assets; the repository's own by default. */
   assetsDir?: string;
+  /**
+   * A CA made beforehand, trusted instead of a new one: simulators started earlier with its
+   * server certificate can then be named in `settings`. Its folder is left to its maker.
+   */
+  ca?: TestCa;
 }
 
 const repoAssets = new URL('../assets', import.meta.url).pathname;
@@ -37,7 +42,7 @@ const repoAssets = new URL('../assets', import.meta.url).pathname;
 /** Starts the asked-for simulators and installs a platform and host settings that reach them. */
 export async function startStationWorld(options: StationWorldOptions = {}): Promise<StationWorld> {
   const dir = await mkdtemp(join(tmpdir(), 'station-'));
-  const ca = await makeTestCa(join(dir, 'ca'));
+  const ca = options.ca ?? (await makeTestCa(join(dir, 'ca')));
   const gateway = options.gateway ? await startSqlGateway({ tls: ca.server }) : undefined;
   const backOffice = options.backOffice ? await startBackOffice({ tls: ca.server, shop: demoShop }) : undefined;
   const office = backOffice?.url ?? '';

@@ -9,9 +9,10 @@ import { ApiResponse } from './api_response';
 import { Client } from './client';
 import { Environment, selectEnvironmentFromIsDev } from './environment';
 import { global } from './global';
-import { decodeBody, HttpClientError, joinUrl, type HttpClient } from './http_client';
+import { decodeBody, HttpClientError, type HttpClient } from './http_client';
 import { maskSecrets } from './secret_mask';
 import { TimeoutError, withTimeout } from './timeout';
+import { joinUrl } from './url';
 
 export const getTimeoutMs = 10_000;
 const failedToLoad = 'Failed to load data';

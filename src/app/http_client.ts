@@ -1,4 +1,5 @@
 import { platform, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/platform';
+import { joinUrl } from './url';
 
 // An HTTP client with a base address and request interceptors. A status outside 2xx and every
 // connection fault become an HttpClientError, which keeps the response when there was one.
@@ -24,12 +25,6 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   interceptors?: Interceptor[];
-}
-
-/** Joins a base address and a path with exactly one "/" between them. */
-export function joinUrl(base: string, path: string): string {
-  if (!path) return base;
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 export class HttpClient {

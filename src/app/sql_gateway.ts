@@ -2,9 +2,10 @@ import type { JsonObject } from '../model/json';
 import { parseJson } from '../model/json';
 import { platform, type HttpResponse } from '../platform/platform';
 import { sendErrorToDevTeam } from './dev_hooks';
-import { decodeBody, joinUrl } from './http_client';
+import { decodeBody } from './http_client';
 import { stationSettings } from './station_settings';
 import { delay, withTimeout } from './timeout';
+import { joinUrl } from './url';
 
 // The shared order database is reached only through the SQL gateway: one SQL text per request.
 

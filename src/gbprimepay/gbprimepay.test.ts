@@ -5,13 +5,14 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startGatewayOne, type GatewayOneSim } from '../../sim/gateway_one';
-import { qrTestPlatform } from '../../sim/qr_test_platform';
+import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { makeTestCa, type TestCa } from '../../sim/test_ca';
 import { qrCodeAmount } from '../order/qr_code_amount';
 import { setPlatform } from '../platform/platform';
 import { PromptPay } from '../promptpay/promptpay';
 import { QrGatewayError } from '../qrgateway/exchange';
 import { GBPrimePay } from './gbprimepay';
+import { isPaymentSuccess } from './models/gb_inquiry_payment_response';
 
 async function readQrPng(png: Uint8Array): Promise<string | undefined> {
   const image = await loadImage(Buffer.from(png));
@@ -24,6 +25,7 @@ async function readQrPng(png: Uint8Array): Promise<string | undefined> {
 
 let ca: TestCa;
 let sim: GatewayOneSim;
+let world: StationWorld;
 let client: GBPrimePay;
 let refCounter = 0;
 const nextRef = () => GBPrimePay.genRefUnixTimeNow(`T${String(++refCounter).padStart(4, '0')}`);
@@ -31,10 +33,13 @@ const nextRef = () => GBPrimePay.genRefUnixTimeNow(`T${String(++refCounter).padS
 beforeAll(async () => {
   ca = await makeTestCa(await mkdtemp(join(tmpdir(), 'gw1-ca-')));
   sim = await startGatewayOne({ tls: ca.server, token: 'merchant-token-1', secretKey: 'merchant-secret-1' });
-  setPlatform(await qrTestPlatform({ caPem: ca.certPem, gatewayOne: { baseUrl: sim.baseUrl } }));
+  world = await startStationWorld({ ca, settings: { gatewayOne: { baseUrl: sim.baseUrl } } });
   client = await GBPrimePay.forAccount('merchant-token-1', 'merchant-secret-1');
 });
-afterAll(() => sim.close());
+afterAll(async () => {
+  await sim.close();
+  await world.close();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('gateway one client against its simulator', () => {
@@ -57,7 +62,7 @@ describe('gateway one client against its simulator', () => {
     const unpaid = await client.inquiryQRPayment(reference);
     expect(unpaid.resultCode).toBe('00');
     expect(unpaid.txn?.amount.toFixed()).toBe('199.9');
-    expect(unpaid.isPaymentSuccess).toBe(false);
+    expect(isPaymentSuccess(unpaid)).toBe(false);
     expect(sim.requests.at(-1)).toMatchObject({
       endpoint: 'inquiry',
       authorized: true,
@@ -66,13 +71,13 @@ describe('gateway one client against its simulator', () => {
     });
 
     expect(sim.markPaid(reference)).toBe(true);
-    expect((await client.inquiryQRPayment(reference)).isPaymentSuccess).toBe(true);
+    expect(isPaymentSuccess(await client.inquiryQRPayment(reference))).toBe(true);
   });
 
   it('reports an unknown reference as not paid', async () => {
     const reply = await client.inquiryQRPayment('nobody');
-    expect(reply.txn).toBeUndefined();
-    expect(reply.isPaymentSuccess).toBe(false);
+    expect(reply.txn).toBeNull();
+    expect(isPaymentSuccess(reply)).toBe(false);
   });
 
   it('takes a 204 to the QR request as "Failed to load data" without failing', async () => {
@@ -127,11 +132,13 @@ describe('gateway one client against its simulator', () => {
   });
 
   it('refuses a gateway whose certificate does not verify', async () => {
-    setPlatform(await qrTestPlatform({ gatewayOne: { baseUrl: sim.baseUrl } }));
+    // A world of its own trusts only its own CA, not the one that signed the simulator.
+    const stranger = await startStationWorld({ settings: { gatewayOne: { baseUrl: sim.baseUrl } } });
     try {
       await expect(client.inquiryQRPayment('x')).rejects.toMatchObject({ failure: 'network' });
     } finally {
-      setPlatform(await qrTestPlatform({ caPem: ca.certPem, gatewayOne: { baseUrl: sim.baseUrl } }));
+      await stranger.close();
+      setPlatform(world.platform);
     }
   });
 });

@@ -56,11 +56,11 @@ export class GBPrimePay {
   }
 
   createGenQRPaymentRequest(referenceNo: string, amount: Decimal): GBPaymentGenQRRequest {
-    return new GBPaymentGenQRRequest(referenceNo, amount, this.token);
+    return GBPaymentGenQRRequest.create({ referenceNo, amount, token: this.token });
   }
 
   createInquiryPaymentRequest(referenceNo: string): GBInquiryPaymentRequest {
-    return new GBInquiryPaymentRequest(referenceNo);
+    return GBInquiryPaymentRequest.create({ referenceNo });
   }
 
   /** Rejects with QrGatewayError on a status outside 2xx or a failed exchange. */

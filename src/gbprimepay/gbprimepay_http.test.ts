@@ -1,8 +1,9 @@
 import Decimal from 'decimal.js';
 import type { HttpResponse } from '../platform/platform';
-import { JsonReadError } from '../qrgateway/wire';
+import { JsonReadError } from '../model/json';
 import { GBPrimePay } from './gbprimepay';
 import { basicAuthorization, inquiryHttpRequest, qrImageHttpRequest, readInquiryReply, readQrImageReply } from './gbprimepay_http';
+import { GBInquiryPaymentResponse, isPaymentSuccess } from './models/gb_inquiry_payment_response';
 import { GBPaymentGenQRResponse } from './models/gb_payment_gen_qr_response';
 
 const client = new GBPrimePay({ baseUrl: 'https://gw.test:8443/', token: 'tok-123', secretKey: 'sk-456' });
@@ -50,7 +51,7 @@ describe('gateway one QR picture request', () => {
     expect(ok).toMatchObject({ resultCode: '00', resultMessage: 'Success', referenceNo: 'Ab3xZ1700000000' });
     expect(ok.qrImage).toEqual(png);
     const empty = readQrImageReply(reply(204, ''), 'Ab3xZ1700000000');
-    expect(empty.toJson()).toStrictEqual({
+    expect(GBPaymentGenQRResponse.toJson(empty)).toStrictEqual({
       resultCode: '99',
       resultMessage: 'Failed to load data',
       referenceNo: null,
@@ -61,8 +62,8 @@ describe('gateway one QR picture request', () => {
   });
 
   it('writes its result without the picture', () => {
-    const result = new GBPaymentGenQRResponse({ resultCode: '00', qrImage: new Uint8Array([1]) });
-    expect(Object.keys(result.toJson())).toEqual(['resultCode', 'resultMessage', 'referenceNo', 'qrcode', 'gbpReferenceNo']);
+    const result: GBPaymentGenQRResponse = { ...GBPaymentGenQRResponse.create({ resultCode: '00' }), qrImage: new Uint8Array([1]) };
+    expect(Object.keys(GBPaymentGenQRResponse.toJson(result))).toEqual(['resultCode', 'resultMessage', 'referenceNo', 'qrcode', 'gbpReferenceNo']);
   });
 });
 
@@ -87,12 +88,12 @@ describe('gateway one status inquiry', () => {
     ['no status', { resultCode: '00', resultMessage: 'Success', txn }, false],
     ['another status', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, status: 'G' } }, false],
   ])('reads a reply with %s (paid: %s)', (_name, json, paid) => {
-    expect(readInquiryReply(reply(200, JSON.stringify(json))).isPaymentSuccess).toBe(paid);
+    expect(isPaymentSuccess(readInquiryReply(reply(200, JSON.stringify(json))))).toBe(paid);
   });
 
   it('writes a read reply back with every key, the amount in its shortest form', () => {
     const read = readInquiryReply(reply(200, JSON.stringify({ resultCode: '00', resultMessage: 'Success', extra: 1, txn: { ...txn, status: 'S' } })));
-    expect(read.toJson()).toStrictEqual({
+    expect(GBInquiryPaymentResponse.toJson(read)).toStrictEqual({
       resultCode: '00',
       resultMessage: 'Success',
       txn: {
@@ -113,6 +114,9 @@ describe('gateway one status inquiry', () => {
   it.each([
     ['an amount given as a JSON number', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, amount: 150.5 } }],
     ['an amount that is no number', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, amount: 'abc' } }],
+    ['an amount of "NaN"', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, amount: 'NaN' } }],
+    ['an amount of "Infinity"', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, amount: 'Infinity' } }],
+    ['an amount in hexadecimal', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, amount: '0x10' } }],
     ['no resultMessage', { resultCode: '00' }],
     ['a txn without gbpReferenceNo', { resultCode: '00', resultMessage: 'Success', txn: { referenceNo: 'R1', amount: '1' } }],
     ['a status that is not text', { resultCode: '00', resultMessage: 'Success', txn: { ...txn, status: 1 } }],

@@ -1,9 +1,10 @@
 // Requests to and replies from QR gateway one, as plain values. Pure: the client sends them.
+import { joinUrl } from '../app/url';
 import type { HttpRequest, HttpResponse } from '../platform/platform';
-import { decimalText, joinUrl, parseJsonObject } from '../qrgateway/wire';
+import { decimalText, readJsonReply } from '../qrgateway/wire';
 import { GBInquiryPaymentRequest } from './models/gb_inquiry_payment_request';
 import { GBInquiryPaymentResponse } from './models/gb_inquiry_payment_response';
-import { GBPaymentGenQRRequest } from './models/gb_payment_gen_thai_qr_request';
+import type { GBPaymentGenQRRequest } from './models/gb_payment_gen_thai_qr_request';
 import { GBPaymentGenQRResponse } from './models/gb_payment_gen_qr_response';
 
 /**
@@ -49,23 +50,21 @@ export function inquiryHttpRequest(
     method: 'POST',
     url: joinUrl(baseUrl, path),
     headers: { 'Content-Type': 'application/json', Authorization: basicAuthorization(secretKey) },
-    body: { kind: 'text', text: JSON.stringify(request.toJson()), contentType: 'application/json' },
+    body: { kind: 'text', text: GBInquiryPaymentRequest.toJsonText(request), contentType: 'application/json' },
   };
 }
 
 /** A 2xx reply to the QR picture request: 200 carries the picture, any other success status none. */
 export function readQrImageReply(reply: HttpResponse, referenceNo: string): GBPaymentGenQRResponse {
   if (reply.status === 200) {
-    return new GBPaymentGenQRResponse({
-      resultCode: '00',
-      resultMessage: 'Success',
-      referenceNo,
+    return {
+      ...GBPaymentGenQRResponse.create({ resultCode: '00', resultMessage: 'Success', referenceNo }),
       qrImage: reply.body,
-    });
+    };
   }
-  return new GBPaymentGenQRResponse({ resultCode: '99', resultMessage: 'Failed to load data' });
+  return GBPaymentGenQRResponse.create({ resultCode: '99', resultMessage: 'Failed to load data' });
 }
 
 export function readInquiryReply(reply: HttpResponse): GBInquiryPaymentResponse {
-  return GBInquiryPaymentResponse.fromJson(parseJsonObject(reply.body, 'The status inquiry reply'));
+  return readJsonReply(GBInquiryPaymentResponse, reply.body);
 }

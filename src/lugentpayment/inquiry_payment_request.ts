@@ -1,11 +1,5 @@
-/** The payment inquiry of gateway two. Carries the merchant's access code: never log it. */
-export class InquiryPaymentRequest {
-  constructor(
-    readonly transactionId: string,
-    readonly accessCode: string,
-  ) {}
+import { model, text, type ModelType } from '../model/json';
 
-  toJson(): { transactionId: string; accessCode: string } {
-    return { transactionId: this.transactionId, accessCode: this.accessCode };
-  }
-}
+/** The payment inquiry of gateway two. Carries the merchant's access code: never log it. */
+export const InquiryPaymentRequest = model({ transactionId: text(), accessCode: text() }, { readable: false });
+export type InquiryPaymentRequest = ModelType<typeof InquiryPaymentRequest>;

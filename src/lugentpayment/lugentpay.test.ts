@@ -3,26 +3,30 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startGatewayTwo, type GatewayTwoSim, type GatewayTwoWallet } from '../../sim/gateway_two';
-import { qrTestPlatform } from '../../sim/qr_test_platform';
+import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { makeTestCa } from '../../sim/test_ca';
-import { setPlatform } from '../platform/platform';
+import { JsonReadError } from '../model/json';
 import { PromptPay } from '../promptpay/promptpay';
 import { QrGatewayError } from '../qrgateway/exchange';
-import { JsonReadError } from '../qrgateway/wire';
+import { isApproved } from './inquiry_payment_response';
 import { LugentPay } from './lugentpay';
 import { trueMoneyProductDescription, trueMoneyProductName } from './lugentpay_http';
 import type { QRPaymentResponse } from './qrpayment_response';
 
 let sim: GatewayTwoSim;
+let world: StationWorld;
 let client: LugentPay;
 
 beforeAll(async () => {
   const ca = await makeTestCa(await mkdtemp(join(tmpdir(), 'gw2-ca-')));
   sim = await startGatewayTwo({ tls: ca.server });
-  setPlatform(await qrTestPlatform({ caPem: ca.certPem, gatewayTwo: sim.settings }));
+  world = await startStationWorld({ ca, settings: { gatewayTwo: sim.settings } });
   client = await LugentPay.InitDemoInstance();
 });
-afterAll(() => sim.close());
+afterAll(async () => {
+  await sim.close();
+  await world.close();
+});
 afterEach(() => vi.restoreAllMocks());
 
 const requests: Record<GatewayTwoWallet, (c: LugentPay, ref: string, amount: Decimal) => Promise<QRPaymentResponse>> = {
@@ -71,12 +75,13 @@ describe('gateway two client against its simulator', () => {
     const { transactionId } = await client.CreateThaiQRPaymentTransaction(reference, new Decimal(150));
 
     const waiting = await client.InquiryPayment(transactionId);
-    expect(waiting).toMatchObject({ transactionId, isApproved: false });
+    expect(waiting.transactionId).toBe(transactionId);
+    expect(isApproved(waiting)).toBe(false);
     expect(sim.requests.at(-1)).toMatchObject({ endpoint: 'inquiry', authorized: true, json: { transactionId, accessCode: '***' } });
 
     expect(sim.markPaid(reference)).toBe(true);
     const paid = await client.InquiryPayment(transactionId);
-    expect(paid.isApproved).toBe(true);
+    expect(isApproved(paid)).toBe(true);
     expect(paid.paymentId).not.toBe('');
 
     expect(log).toHaveBeenCalled();
@@ -90,7 +95,7 @@ describe('gateway two client against its simulator', () => {
 
     sim.failNext('inquiry', { resCode: '12' });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect((await client.InquiryPayment('LGP1')).isApproved).toBe(false);
+    expect(isApproved(await client.InquiryPayment('LGP1'))).toBe(false);
   });
 
   it('fails to read the bare refusal of an account the gateway does not know', async () => {

@@ -58,7 +58,7 @@ export class LugentPay {
   }
 
   CreateQRPaymentRequest(reference: string, amount: Decimal): QRPaymentRequest {
-    return new QRPaymentRequest({
+    return QRPaymentRequest.create({
       billerCode: this.billerCode,
       billerID: this.billerID,
       ref1: reference,
@@ -94,7 +94,7 @@ export class LugentPay {
    * 10 s; a reply that is not a readable JSON object fails with the reader's error.
    */
   async InquiryPayment(transactionId: string): Promise<InquiryPaymentResponse> {
-    const request = new InquiryPaymentRequest(transactionId, this.accessCode);
+    const request = InquiryPaymentRequest.create({ transactionId, accessCode: this.accessCode });
     const reply = await exchange(inquiryHttpRequest(this.baseUrl, this.checkPaymentPath, request), {
       what: 'Payment inquiry',
       secrets: [this.accessCode],

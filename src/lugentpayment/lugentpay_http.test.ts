@@ -1,9 +1,11 @@
 import Decimal from 'decimal.js';
 import type { HttpResponse } from '../platform/platform';
-import { JsonReadError } from '../qrgateway/wire';
+import { JsonReadError, JsonWriteError } from '../model/json';
 import { LugentPay } from './lugentpay';
 import { inquiryHttpRequest, qrHttpRequest, readInquiryReply, readQrPaymentReply, withTrueMoneyProduct } from './lugentpay_http';
 import { InquiryPaymentRequest } from './inquiry_payment_request';
+import { isApproved } from './inquiry_payment_response';
+import { QRPaymentResponse } from './qrpayment_response';
 
 const account = {
   baseUrl: 'https://gw2.test:9443',
@@ -59,8 +61,13 @@ describe('gateway two requests', () => {
     expect(json.productImageUrl).toBe('https://img.test/logo.png');
   });
 
+  it('refuses to write an amount that is not a finite number rather than send it', () => {
+    const request = client.CreateQRPaymentRequest('QRBINV1', new Decimal(NaN));
+    expect(() => qrHttpRequest(client.baseUrl, client.thaiQrPath, request)).toThrow(JsonWriteError);
+  });
+
   it('writes the inquiry as transactionId then accessCode', () => {
-    const request = inquiryHttpRequest(client.baseUrl, client.checkPaymentPath, new InquiryPaymentRequest('T1', 'code'));
+    const request = inquiryHttpRequest(client.baseUrl, client.checkPaymentPath, InquiryPaymentRequest.create({ transactionId: 'T1', accessCode: 'code' }));
     expect(request.url).toBe('https://gw2.test:9443/cubems/msh/rest/lugentpay/checkpayment');
     expect(request.body).toStrictEqual({
       kind: 'text',
@@ -73,7 +80,7 @@ describe('gateway two requests', () => {
 describe('gateway two replies', () => {
   it('reads a QR reply with all four keys and refuses one without qrCode', () => {
     const full = { res_code: '00', res_desc: 'success', transactionId: 'T1', qrCode: '0002010102' };
-    expect(readQrPaymentReply(reply(JSON.stringify(full))).toJson()).toStrictEqual(full);
+    expect(QRPaymentResponse.toJson(readQrPaymentReply(reply(JSON.stringify(full))))).toStrictEqual(full);
     const { qrCode: _dropped, ...refusal } = full;
     expect(() => readQrPaymentReply(reply(JSON.stringify(refusal)))).toThrow(JsonReadError);
   });
@@ -84,7 +91,7 @@ describe('gateway two replies', () => {
     ['', false],
   ])('counts an inquiry reply with res_code "%s" as approved: %s', (code, approved) => {
     const read = readInquiryReply(reply(JSON.stringify({ res_code: code, res_desc: 'd', transactionId: 'T1', paymentId: 'P1' })));
-    expect(read.isApproved).toBe(approved);
+    expect(isApproved(read)).toBe(approved);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Requests to and replies from QR gateway two, as plain values. Pure: the client sends them.
+import { joinUrl } from '../app/url';
 import type { HttpRequest, HttpResponse } from '../platform/platform';
-import { joinUrl, parseJsonObject } from '../qrgateway/wire';
+import { readJsonReply } from '../qrgateway/wire';
 import { InquiryPaymentRequest } from './inquiry_payment_request';
 import { InquiryPaymentResponse } from './inquiry_payment_response';
 import { QRPaymentRequest } from './qrpayment_request';
@@ -21,33 +22,30 @@ export function referenceWithUnixTime(nowMs: number): string {
 
 /** TrueMoney requests also name the product and show the merchant's picture. */
 export function withTrueMoneyProduct(request: QRPaymentRequest, productImageUrl: string): QRPaymentRequest {
-  request.productName = trueMoneyProductName;
-  request.productDescription = trueMoneyProductDescription;
-  request.productImageUrl = productImageUrl;
-  return request;
+  return { ...request, productName: trueMoneyProductName, productDescription: trueMoneyProductDescription, productImageUrl };
 }
 
-function jsonPost(baseUrl: string, path: string, json: unknown): HttpRequest {
+function jsonPost(baseUrl: string, path: string, json: string): HttpRequest {
   return {
     method: 'POST',
     url: joinUrl(baseUrl, path),
     headers: { 'Content-Type': 'application/json' },
-    body: { kind: 'text', text: JSON.stringify(json), contentType: 'application/json' },
+    body: { kind: 'text', text: json, contentType: 'application/json' },
   };
 }
 
 export function qrHttpRequest(baseUrl: string, path: string, request: QRPaymentRequest): HttpRequest {
-  return jsonPost(baseUrl, path, request.toJson());
+  return jsonPost(baseUrl, path, QRPaymentRequest.toJsonText(request));
 }
 
 export function inquiryHttpRequest(baseUrl: string, path: string, request: InquiryPaymentRequest): HttpRequest {
-  return jsonPost(baseUrl, path, request.toJson());
+  return jsonPost(baseUrl, path, InquiryPaymentRequest.toJsonText(request));
 }
 
 export function readQrPaymentReply(reply: HttpResponse): QRPaymentResponse {
-  return QRPaymentResponse.fromJson(parseJsonObject(reply.body, 'The QR request reply'));
+  return readJsonReply(QRPaymentResponse, reply.body);
 }
 
 export function readInquiryReply(reply: HttpResponse): InquiryPaymentResponse {
-  return InquiryPaymentResponse.fromJson(parseJsonObject(reply.body, 'The payment inquiry reply'));
+  return readJsonReply(InquiryPaymentResponse, reply.body);
 }

@@ -1,42 +1,24 @@
-import type Decimal from 'decimal.js';
-import { decimalText } from '../qrgateway/wire';
+import { model, text, type ModelType } from '../model/json';
+import { decimalString } from '../qrgateway/wire';
 
-/** A QR request of gateway two. Carries the merchant's access code: never log it. */
-export class QRPaymentRequest {
-  billerCode?: string;
-  billerID?: string;
-  ref1?: string;
-  ref2?: string;
-  amount?: Decimal;
-  storeID?: string;
-  terminalID?: string;
-  merchantName?: string;
-  accessCode?: string;
-  currencyCode?: string;
-  productName?: string;
-  productDescription?: string;
-  productImageUrl?: string;
-
-  constructor(fields: Partial<QRPaymentRequest> = {}) {
-    Object.assign(this, fields);
-  }
-
-  /** Every key, in the gateway's order, an absent field as null. */
-  toJson(): Record<string, string | null> {
-    return {
-      billerCode: this.billerCode ?? null,
-      billerID: this.billerID ?? null,
-      ref1: this.ref1 ?? null,
-      ref2: this.ref2 ?? null,
-      amount: this.amount === undefined ? null : decimalText(this.amount),
-      storeID: this.storeID ?? null,
-      terminalID: this.terminalID ?? null,
-      merchantName: this.merchantName ?? null,
-      accessCode: this.accessCode ?? null,
-      currencyCode: this.currencyCode ?? null,
-      productName: this.productName ?? null,
-      productDescription: this.productDescription ?? null,
-      productImageUrl: this.productImageUrl ?? null,
-    };
-  }
-}
+/** A QR request of gateway two, every key written in the gateway's order. Carries the merchant's access code: never log it. */
+export const QRPaymentRequest = model(
+  {
+    billerCode: text(),
+    billerID: text(),
+    ref1: text(),
+    ref2: text(),
+    amount: decimalString(),
+    storeID: text(),
+    terminalID: text(),
+    merchantName: text(),
+    accessCode: text(),
+    currencyCode: text(),
+    /** Only TrueMoney requests name the product; the other wallets send null. */
+    productName: text().optional(),
+    productDescription: text().optional(),
+    productImageUrl: text().optional(),
+  },
+  { readable: false },
+);
+export type QRPaymentRequest = ModelType<typeof QRPaymentRequest>;

@@ -9,7 +9,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { createRoot, type Root } from 'react-dom/client';
 import { startGatewayOne, type GatewayOneSim } from '../../sim/gateway_one';
 import { startGatewayTwo, type GatewayTwoSim } from '../../sim/gateway_two';
-import { qrTestPlatform } from '../../sim/qr_test_platform';
+import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { makeTestCa } from '../../sim/test_ca';
 import { useFakeTimeOnly } from '../../sim/fake_time';
 import { global } from '../app/global';
@@ -23,6 +23,7 @@ import { PayQrcodePage } from './pay_qrcode_page';
 
 let one: GatewayOneSim;
 let two: GatewayTwoSim;
+let world: StationWorld;
 /** While set, QR requests to either gateway wait for it before they are sent. */
 let holdQrRequests: Promise<void> | undefined;
 let logged: string[];
@@ -33,7 +34,8 @@ beforeAll(async () => {
   const ca = await makeTestCa(await mkdtemp(join(tmpdir(), 'qr-page-ca-')));
   one = await startGatewayOne({ tls: ca.server, ...gatewayOneAccount });
   two = await startGatewayTwo({ tls: ca.server });
-  const base = await qrTestPlatform({ caPem: ca.certPem, gatewayOne: { baseUrl: one.baseUrl }, gatewayTwo: two.settings });
+  world = await startStationWorld({ ca, settings: { gatewayOne: { baseUrl: one.baseUrl }, gatewayTwo: two.settings } });
+  const base = world.platform;
   const isQrRequest = (req: HttpRequest): boolean => req.url.includes('/qrrequest/') || req.url.endsWith('/v3/qrcode');
   const held: Platform = {
     ...base,
@@ -49,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await one.close();
   await two.close();
+  await world.close();
 });
 
 const names = [

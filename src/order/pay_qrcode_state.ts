@@ -10,6 +10,8 @@ import { global } from '../app/global';
 import { findLanguage, getNameFromLanguage } from '../app/language';
 import { generateRandomString } from '../app/random_code';
 import { GBPrimePay } from '../gbprimepay/gbprimepay';
+import { isPaymentSuccess } from '../gbprimepay/models/gb_inquiry_payment_response';
+import { isApproved } from '../lugentpayment/inquiry_payment_response';
 import { LugentPay } from '../lugentpayment/lugentpay';
 import type { QRPaymentResponse } from '../lugentpayment/qrpayment_response';
 import { PayConditionModel } from '../model/order_line_model';
@@ -130,7 +132,7 @@ export class PayQrcodeState {
     if (!this.live || answer.resultCode !== '00' || !answer.qrImage || !answer.referenceNo) return;
     this.inquire = async (ref) => {
       console.log(`trx : ${ref}`);
-      return (await client.inquiryQRPayment(ref)).isPaymentSuccess;
+      return isPaymentSuccess(await client.inquiryQRPayment(ref));
     };
     this.transactionRef = answer.referenceNo;
     this.qrCodeImage = answer.qrImage;
@@ -142,12 +144,12 @@ export class PayQrcodeState {
     const answer = await request(client, LugentPay.CreateReferenceWithUnixTime(), this.qrCodeAmount());
     if (!this.live) return;
     // A refused request gives no QR to pay: drawing its code would take money nobody asks for.
-    if (answer.res_code !== '00' || answer.qrCode === '' || answer.transactionId === '') {
+    if (!isApproved(answer) || answer.qrCode === '' || answer.transactionId === '') {
       this.refusal = `${answer.res_code} ${answer.res_desc}`.trim();
       this.host.redraw();
       return;
     }
-    this.inquire = async (ref) => (await client.InquiryPayment(ref)).isApproved;
+    this.inquire = async (ref) => isApproved(await client.InquiryPayment(ref));
     this.transactionRef = answer.transactionId;
     this.qrCodeText = answer.qrCode;
     this.startCountDown();

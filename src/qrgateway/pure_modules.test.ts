@@ -18,6 +18,7 @@ const pureModules = [
   '../lugentpayment/inquiry_payment_request.ts',
   '../lugentpayment/inquiry_payment_response.ts',
   '../order/qr_code_amount.ts',
+  '../app/url.ts',
 ];
 
 describe('pure payment modules', () => {

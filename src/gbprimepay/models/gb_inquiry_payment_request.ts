@@ -1,7 +1,4 @@
-export class GBInquiryPaymentRequest {
-  constructor(readonly referenceNo: string) {}
+import { model, text, type ModelType } from '../../model/json';
 
-  toJson(): { referenceNo: string } {
-    return { referenceNo: this.referenceNo };
-  }
-}
+export const GBInquiryPaymentRequest = model({ referenceNo: text() }, { readable: false });
+export type GBInquiryPaymentRequest = ModelType<typeof GBInquiryPaymentRequest>;

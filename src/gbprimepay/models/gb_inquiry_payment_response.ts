@@ -1,29 +1,15 @@
-import { optionalObject, requiredText, type JsonObject } from '../../qrgateway/wire';
+import { model, nested, text, type ModelType } from '../../model/json';
 import { GBInquiryTxn } from './gb_inquiry_txn';
 
 /** The status inquiry's reply. */
-export class GBInquiryPaymentResponse {
-  constructor(
-    readonly resultCode: string,
-    readonly resultMessage: string,
-    readonly txn?: GBInquiryTxn,
-  ) {}
+export const GBInquiryPaymentResponse = model({
+  resultCode: text(),
+  resultMessage: text(),
+  txn: nested(GBInquiryTxn).optional(),
+});
+export type GBInquiryPaymentResponse = ModelType<typeof GBInquiryPaymentResponse>;
 
-  /** Paid: the gateway reports the transaction settled ("S"). */
-  get isPaymentSuccess(): boolean {
-    return this.txn?.status === 'S';
-  }
-
-  static fromJson(json: JsonObject): GBInquiryPaymentResponse {
-    const txn = optionalObject(json, 'txn');
-    return new GBInquiryPaymentResponse(
-      requiredText(json, 'resultCode'),
-      requiredText(json, 'resultMessage'),
-      txn === undefined ? undefined : GBInquiryTxn.fromJson(txn),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return { resultCode: this.resultCode, resultMessage: this.resultMessage, txn: this.txn?.toJson() ?? null };
-  }
+/** Paid: the gateway reports the transaction settled ("S"). */
+export function isPaymentSuccess(reply: GBInquiryPaymentResponse): boolean {
+  return reply.txn?.status === 'S';
 }

@@ -1,24 +1,17 @@
+import { model, text, type ModelType } from '../../model/json';
+
 /** What the QR picture request gave; filled by the client, not read from the gateway's JSON. */
-export class GBPaymentGenQRResponse {
-  resultCode?: string;
-  resultMessage?: string;
-  referenceNo?: string;
-  qrcode?: string;
-  gbpReferenceNo?: string;
+export const GBPaymentGenQRResponse = model(
+  {
+    resultCode: text().optional(),
+    resultMessage: text().optional(),
+    referenceNo: text().optional(),
+    qrcode: text().optional(),
+    gbpReferenceNo: text().optional(),
+  },
+  { readable: false },
+);
+export type GBPaymentGenQRResponse = ModelType<typeof GBPaymentGenQRResponse> & {
   /** The picture of the QR code as the gateway sent it; not part of the JSON form. */
   qrImage?: Uint8Array;
-
-  constructor(fields: Partial<GBPaymentGenQRResponse> = {}) {
-    Object.assign(this, fields);
-  }
-
-  toJson(): Record<string, string | null> {
-    return {
-      resultCode: this.resultCode ?? null,
-      resultMessage: this.resultMessage ?? null,
-      referenceNo: this.referenceNo ?? null,
-      qrcode: this.qrcode ?? null,
-      gbpReferenceNo: this.gbpReferenceNo ?? null,
-    };
-  }
-}
+};

@@ -1,15 +1,13 @@
-import type Decimal from 'decimal.js';
-import { decimalText } from '../../qrgateway/wire';
+import { model, text, type ModelType } from '../../model/json';
+import { decimalString } from '../../qrgateway/wire';
 
 /** The QR picture request. Carries the merchant's token: never log it. */
-export class GBPaymentGenQRRequest {
-  constructor(
-    readonly referenceNo: string,
-    readonly amount: Decimal,
-    readonly token: string,
-  ) {}
-
-  toJson(): { referenceNo: string; amount: string; token: string } {
-    return { referenceNo: this.referenceNo, amount: decimalText(this.amount), token: this.token };
-  }
-}
+export const GBPaymentGenQRRequest = model(
+  {
+    referenceNo: text(),
+    amount: decimalString(),
+    token: text(),
+  },
+  { readable: false },
+);
+export type GBPaymentGenQRRequest = ModelType<typeof GBPaymentGenQRRequest>;
