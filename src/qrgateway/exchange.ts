@@ -2,6 +2,7 @@
 // verified) and turns every failure into a QrGatewayError whose text holds no secret.
 import { platform, PlatformException, type HttpRequest, type HttpResponse } from '../platform/platform';
 import { maskSecrets } from './wire';
+import { TimeoutError, withTimeout } from '../app/timeout';
 
 /** Why an exchange with a gateway failed, worst first. */
 export type QrGatewayFailure = 'refused' | 'timeout' | 'network' | 'status';
@@ -38,9 +39,10 @@ export async function exchange(request: HttpRequest, options: ExchangeOptions): 
     timeoutMs === undefined ? request : { ...request, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs };
   let reply: HttpResponse;
   try {
-    reply = await withDeadline(platform().http.request(limited), timeoutMs, what);
+    const request = platform().http.request(limited);
+    reply = timeoutMs === undefined ? await request : await withTimeout(request, timeoutMs, `${what} had no answer within ${timeoutMs / 1000} s`);
   } catch (error) {
-    if (error instanceof QrGatewayError) throw error;
+    if (error instanceof TimeoutError) throw new QrGatewayError('timeout', error.message);
     const failure: QrGatewayFailure =
       error instanceof PlatformException && (error.code === 'refused' || error.code === 'timeout')
         ? error.code
@@ -53,16 +55,4 @@ export async function exchange(request: HttpRequest, options: ExchangeOptions): 
     throw new QrGatewayError('status', `${what} answered HTTP ${reply.status}: ${text}`, reply.status, text);
   }
   return reply;
-}
-
-function withDeadline<T>(work: Promise<T>, timeoutMs: number | undefined, what: string): Promise<T> {
-  if (timeoutMs === undefined) return work;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new QrGatewayError('timeout', `${what} had no answer within ${timeoutMs / 1000} s`)),
-      timeoutMs,
-    );
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
