@@ -175,6 +175,10 @@ describe('model writer', () => {
     expect(() => Sample.toJson(m)).toThrow(JsonWriteError);
   });
 
+  it.each(['ชาเย็น', 'a"b\\c', 'tab\there', '\u0001', '🍵 tea', 'lone \ud800', '\u2028'])('escapes the text %j as JSON does', (t) => {
+    expect(Inner.toJsonText({ code: t, n: 0 })).toBe(`{"code":${JSON.stringify(t)},"n":0}`);
+  });
+
   it('writes lists of models', () => {
     expect(Inner.listToJsonText([])).toBe('[]');
     expect(Inner.listToJsonText([{ code: 'a', n: 1 }, { code: 'b', n: 2 }])).toBe('[{"code":"a","n":1},{"code":"b","n":2}]');

@@ -59,12 +59,18 @@ export function stringifyJson(value: unknown): string {
 
 // ---- value codecs ----
 
+/** Collects written text. */
+export interface Sink {
+  s: string;
+}
+
 /** How one kind of value is read from JSON and written back. `read` never sees undefined. */
 export interface Codec<T> {
   read(value: unknown): T;
   /** The value as a JSON value (numbers as `LosslessNumber`s, so their form survives `stringifyJson`). */
   json(value: T): unknown;
-  text(value: T): string;
+  /** Appends the value's JSON text; one growing text per write keeps big writes cheap. */
+  write(value: T, out: Sink): void;
 }
 
 function kindOf(value: unknown): string {
@@ -100,7 +106,7 @@ const intCodec: Codec<number> = {
   json(value) {
     return new LosslessNumber(intText(value));
   },
-  text: intText,
+  write: (value, out) => void (out.s += intText(value)),
 };
 
 function intText(value: number): string {
@@ -120,7 +126,7 @@ const realCodec: Codec<number> = {
   json(value) {
     return new LosslessNumber(realText(value));
   },
-  text: realText,
+  write: (value, out) => void (out.s += realText(value)),
 };
 
 /**
@@ -131,8 +137,8 @@ const realCodec: Codec<number> = {
 export function realText(value: number): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonWriteError(`not a finite number: ${value}`);
   if (value === 0) return '0.0';
-  const s = String(value);
-  return s.includes('.') || s.includes('e') ? s : `${s}.0`;
+  // Whole numbers below 1e21 print without exponent and need the fraction added.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
 const boolCodec: Codec<boolean> = {
@@ -141,7 +147,7 @@ const boolCodec: Codec<boolean> = {
     return value;
   },
   json: (value) => (boolText(value), value),
-  text: boolText,
+  write: (value, out) => void (out.s += boolText(value)),
 };
 
 function boolText(value: boolean): string {
@@ -155,13 +161,19 @@ const textCodec: Codec<string> = {
     if (typeof value !== 'string') throw new JsonReadError(`expected a string, got ${kindOf(value)}`);
     return value;
   },
-  json: (value) => (textText(value), value),
-  text: textText,
+  json: (value) => (checkText(value), value),
+  write(value, out) {
+    checkText(value);
+    if (NEEDS_ESCAPE.test(value)) out.s += JSON.stringify(value);
+    else out.s += '"' + value + '"';
+  },
 };
 
-function textText(value: string): string {
+// Quotes, backslashes, control characters and surrogates (lone ones must be escaped).
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function checkText(value: string): void {
   if (typeof value !== 'string') throw new JsonWriteError(`not a string: ${kindOf(value)}`);
-  return JSON.stringify(value);
 }
 
 const dateTimeCodec: Codec<DateTime> = {
@@ -175,7 +187,7 @@ const dateTimeCodec: Codec<DateTime> = {
     }
   },
   json: (value) => dateTimeIso(value),
-  text: (value) => `"${dateTimeIso(value)}"`,
+  write: (value, out) => void (out.s += '"' + dateTimeIso(value) + '"'),
 };
 
 function dateTimeIso(value: DateTime): string {
@@ -186,7 +198,7 @@ function dateTimeIso(value: DateTime): string {
 const anyCodec: Codec<unknown> = {
   read: (value) => value,
   json: (value) => value,
-  text: (value) => (value === undefined ? 'null' : stringifyJson(value)),
+  write: (value, out) => void (out.s += value === undefined ? 'null' : stringifyJson(value)),
 };
 
 function listCodec<T>(element: Codec<T>): Codec<T[]> {
@@ -208,12 +220,14 @@ function listCodec<T>(element: Codec<T>): Codec<T[]> {
       if (!Array.isArray(value)) throw new JsonWriteError(`not a list: ${kindOf(value)}`);
       return value.map((v) => element.json(v));
     },
-    text(value) {
+    write(value, out) {
       if (!Array.isArray(value)) throw new JsonWriteError(`not a list: ${kindOf(value)}`);
-      if (value.length === 0) return '[]';
-      let s = '[' + element.text(value[0]);
-      for (let i = 1; i < value.length; i++) s += ',' + element.text(value[i]);
-      return s + ']';
+      out.s += '[';
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out.s += ',';
+        element.write(value[i], out);
+      }
+      out.s += ']';
     },
   };
 }
@@ -238,19 +252,31 @@ function mapCodec<T>(element: Codec<T>): Codec<Record<string, T>> {
       if (!isJsonObject(value)) throw new JsonWriteError(`not a map: ${kindOf(value)}`);
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, element.json(v)]));
     },
-    text(value) {
+    write(value, out) {
       if (!isJsonObject(value)) throw new JsonWriteError(`not a map: ${kindOf(value)}`);
-      const parts = Object.entries(value).map(([k, v]) => JSON.stringify(k) + ':' + element.text(v));
-      return '{' + parts.join(',') + '}';
+      let first = true;
+      out.s += '{';
+      for (const [k, v] of Object.entries(value)) {
+        out.s += (first ? '' : ',') + JSON.stringify(k) + ':';
+        element.write(v, out);
+        first = false;
+      }
+      out.s += '}';
     },
   };
+}
+
+function textOf<T>(codec: Codec<T>, value: T): string {
+  const out: Sink = { s: '' };
+  codec.write(value, out);
+  return out.s;
 }
 
 // ---- fields ----
 
 type Thunk<T> = () => T;
 
-/** A default value; arrays are copied and functions called for each new model. */
+/** A default value: arrays are copied and functions called for each new model (give other objects as functions). */
 function thunk<T>(value: T | Thunk<T>): Thunk<T> {
   if (typeof value === 'function') return value as Thunk<T>;
   if (Array.isArray(value)) return () => value.slice() as T;
@@ -410,29 +436,33 @@ function buildCodec<T>(slots: Slot[]): Codec<T> {
       for (let i = 0; i < n; i++) {
         const s = slots[i];
         const v = m[s.name];
-        out[s.key] = v === null || v === undefined ? nullFor(s) : s.codec.json(v);
+        out[s.key] = v === null || v === undefined ? (nullFor(s), null) : s.codec.json(v);
       }
       return out;
     },
-    text(model) {
+    write(model, out) {
       const m = model as Record<string, unknown>;
       if (!isJsonObject(m)) throw new JsonWriteError(`not a model: ${kindOf(m)}`);
-      if (n === 0) return '{}';
-      let out = '';
+      if (n === 0) {
+        out.s += '{}';
+        return;
+      }
       for (let i = 0; i < n; i++) {
         const s = slots[i];
         const v = m[s.name];
-        out += s.prefix + (v === null || v === undefined ? nullFor(s) : s.codec.text(v));
+        out.s += s.prefix;
+        if (v === null || v === undefined) out.s += nullFor(s);
+        else s.codec.write(v, out);
       }
-      return out + '}';
+      out.s += '}';
     },
   };
 }
 
 /** Only a field that may read as none may be written as null. */
-function nullFor(s: Slot): null {
+function nullFor(s: Slot): 'null' {
   if (!s.nullable) throw new JsonWriteError(`${s.name} is empty`);
-  return null;
+  return 'null';
 }
 
 export interface ModelOptions {
@@ -456,8 +486,8 @@ export function model<F extends Fields>(fields: F, options?: ModelOptions): Mode
   const def = {
     codec,
     toJson: (m: T) => codec.json(m) as JsonObject,
-    toJsonText: (m: T) => codec.text(m),
-    listToJsonText: (ms: readonly T[]) => list.text(ms as T[]),
+    toJsonText: (m: T) => textOf(codec, m),
+    listToJsonText: (ms: readonly T[]) => textOf(list, ms as T[]),
     create(init: ModelInit<F>): T {
       const given = init as Record<string, unknown>;
       const out: Record<string, unknown> = {};

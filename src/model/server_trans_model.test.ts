@@ -1,0 +1,16 @@
+import { JsonReadError, parseJson } from './json';
+import { ServerTransModel } from './server_trans_model';
+
+describe('ServerTransModel', () => {
+  it('reads an invoice of the list and ignores other keys', () => {
+    const row = ServerTransModel.fromJson(parseJson('{"docno":"D1","docdatetime":"2024-01-05T03:11:12Z","slipurl":"https://media.example/D1.jpg","total":1}'));
+    expect(row).toEqual({ docno: 'D1', docdatetime: '2024-01-05T03:11:12Z', slipurl: 'https://media.example/D1.jpg' });
+  });
+
+  it.each(['{"docno":"D1","docdatetime":"x"}', '{"docno":"D1","docdatetime":"x","slipurl":null}', '{"docno":1,"docdatetime":"x","slipurl":""}'])(
+    'fails on %s',
+    (json) => {
+      expect(() => ServerTransModel.fromJson(parseJson(json))).toThrow(JsonReadError);
+    },
+  );
+});
