@@ -74,7 +74,9 @@ const approved = reply('00', cardFields);
 const ACK = [6];
 const NAK = [21];
 
-const advance = (ms: number): Promise<void> => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number): Promise<void> => act(async () => {
+  await vi.advanceTimersByTimeAsync(ms);
+});
 const lines = (): string[] => Array.from(screen.getByTestId('edc-pay-page').children, (e) => e.textContent ?? '');
 
 let bridge: ReturnType<typeof fakeBridge>;
