@@ -44,7 +44,8 @@ export function stringToBytes(event: unknown): Uint8Array {
     throw new TypeError('stream event is not a bracketed list of bytes');
   }
   return Uint8Array.from(event.slice(1, -1).split(', '), (piece) => {
-    if (!/^-?\d+$/.test(piece)) throw new TypeError(`stream event holds ${JSON.stringify(piece)}, not a byte`);
+    // The piece itself stays out of the message: a reply carries card data.
+    if (!/^-?\d+$/.test(piece)) throw new TypeError('stream event holds a piece that is not a decimal number');
     return ((Number(piece) % 256) + 256) % 256;
   });
 }
@@ -265,7 +266,7 @@ export class EdcPaySession {
 
   private invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
     return withTimeout(platform().usb.invokeMethod(method, args), bridgeAnswerMs).catch((error: unknown) => {
-      if (error instanceof TimeoutError) throw new PlatformException('timeout', `${method} did not answer within 5 s`);
+      if (error instanceof TimeoutError) throw new PlatformException('timeout', `${method} did not answer within ${bridgeAnswerMs / 1000} s`);
       throw error;
     });
   }
