@@ -268,7 +268,7 @@ describe('terminal payment page: the terminal answers', () => {
   });
 
   it.each([
-    ['the approval again', [approved, approved]],
+    ['another approval', [reply('00', buildFieldElement('30', asciiBytes('999999XXXXXX9999'))), approved]],
     ['an ACK', [ACK]],
     ['a NAK', [NAK]],
     ['a cancel', [reply('ND')]],
@@ -278,6 +278,7 @@ describe('terminal payment page: the terminal answers', () => {
     await bridge.emit(approved);
     for (const unit of units) await bridge.emit(unit);
     expect(lines()[0]).toBe('ชำระเงินสำเร็จ');
+    expect(lines()[3]).toBe('Card Number : 411111XXXXXX1111');
     await advance(20_000);
     expect(stopCalls()).toBe(1);
     expect(outcome).toEqual({ result: 150 });

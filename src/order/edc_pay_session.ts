@@ -161,6 +161,8 @@ export class EdcPaySession {
 
   /** One unit from the terminal. Only the unit just received counts, and only until an outcome. */
   private onEvent(event: unknown): void {
+    // After the outcome nothing is parsed, so the success screen keeps the approved sale's card.
+    if (this.outcome !== null || this.closed) return;
     let bytes: Uint8Array;
     try {
       bytes = stringToBytes(event);
@@ -169,7 +171,6 @@ export class EdcPaySession {
       return;
     }
     this.edcResponse.loadResponseBytes(bytes);
-    if (this.outcome !== null || this.closed) return;
     const first = bytes[0];
     if (first === STX) {
       // A frame too short for a response code leaves the parser's old one; that one is not this reply's.
