@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../host/server';
 import { loadHostSettings } from '../host/settings';
+import { createSerialUsb } from '../host/usb_serial';
 
 export interface RunningStation {
   host: RunningHost;
@@ -28,12 +29,18 @@ export async function startStation({ env = {}, harness = false, prepare }: Stati
   const dataDir = join(dir, 'data');
   await prepare?.(dataDir);
   const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
-  const host = await startHost(settings, harness ? { distDir: harnessDist } : {});
+  // The terminal's serial port, as the host's own start-up opens it.
+  const serial = settings.serialPort ? createSerialUsb({ path: settings.serialPort, baudRate: settings.serialBaud }) : undefined;
+  const host = await startHost(settings, {
+    ...(harness ? { distDir: harnessDist } : {}),
+    ...(serial ? { usb: { channel: serial.channel, stream: serial.stream } } : {}),
+  });
   return {
     host,
     dataDir,
     async close() {
       await host.close();
+      await serial?.close();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,8 @@ import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
 import { PayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { platform } from '../../src/platform/platform';
+import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
+import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
@@ -35,4 +37,7 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     const paid = await showPayQrcodeDialog(0, Number(params.get('amount')), Number(params.get('paidAmount') ?? '0'));
     return { paid, payCondition: global.payCondition };
   },
+  // The terminal pages hand back the amount charged, or nothing.
+  creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
+  qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
 };
