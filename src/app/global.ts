@@ -114,8 +114,9 @@ export const global: GlobalState = {
   orderTableNumber: '',
   selectedLanguageCode: 'th',
   currentOrderId: '',
-  moneyFormat: new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 }),
-  moneyFormatAndDot: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  // Rounded half away from zero on the shortest decimal form (1.005 shows 1.01); no "-0.00".
+  moneyFormat: new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2, signDisplay: 'negative' }),
+  moneyFormatAndDot: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' }),
   mediaIndex: 0,
   showProductImage: true,
   stationPinCode: '',

@@ -1,0 +1,176 @@
+// Money, discount and product price helpers. Amounts are shown with `global.moneyFormat` and
+// `global.moneyFormatAndDot`, which round the same way as `roundDouble`.
+//
+// Amounts are doubles, but the arithmetic is decimal: each double is taken at its shortest
+// decimal form (the digits a person typed or the back office sent) and the result is the double
+// nearest to the exact decimal answer. Plain binary arithmetic loses cents at the halfway
+// points: 1.005 × 100 is 100.49999999999999, so rounding it to cents gives 1.00, and
+// 33 × 0.07 is 2.3100000000000005.
+
+import Decimal from 'decimal.js';
+import { global } from './global';
+import type { DateTime } from '../model/date_time';
+import type {
+  ProductPriceFromServerModel,
+  ProductProcessModel,
+  ProductProcessOptionChoiceModel,
+} from '../model/product_model';
+import { TotalCalculateModel } from '../model/records';
+
+/** Enough digits for any product of two doubles' shortest forms; ties go away from zero. */
+const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP });
+type Dec = Decimal;
+
+/** A text that is not a number where one is needed; `source` is the offending text. */
+export class FormatException extends Error {
+  constructor(
+    message: string,
+    readonly source: string,
+  ) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+// Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Reads a decimal number with blanks around it allowed; anything else raises "Invalid double". */
+function readDecimal(text: string): Dec {
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t)) throw new FormatException('Invalid double', text);
+  return new Dec(t);
+}
+
+function toNumber(d: Dec): number {
+  const n = d.toNumber();
+  // No minus zero leaves here: it is unequal to 0 under Object.is and prints with a sign.
+  return n === 0 ? 0 : n;
+}
+
+function discountOf(amount: Dec, formula: string): Dec {
+  let sum = new Dec(0);
+  if (formula === '') return sum;
+  for (const term of formula.split(',')) {
+    if (term.includes('%')) {
+      const percent = readDecimal(term.replaceAll('%', ''));
+      sum = sum.plus(amount.times(percent).div(100));
+    } else {
+      sum = sum.plus(readDecimal(term));
+    }
+  }
+  return sum;
+}
+
+/**
+ * The discount of `amount` by a formula of ","-separated terms: "10%" is a percentage of the
+ * amount, "5" an absolute amount; every term is taken from the same amount and all are summed,
+ * without clamping. The empty formula gives 0; an empty or non-numeric term raises
+ * `FormatException` "Invalid double".
+ */
+export function calcDiscount(amount: number, formula: string): number {
+  return toNumber(discountOf(new Dec(amount), formula));
+}
+
+/**
+ * The number in a typed amount: blanks, "x", "X", "+", "," and "-" are dropped ("1,250" reads
+ * 1250, "-20" reads 20); nothing left gives 0 when the text was blank, else "Invalid double".
+ */
+export function calcTextToNumber(text: string): number {
+  const compact = text.trim().replaceAll(' ', '');
+  if (compact === '') return 0;
+  const digits = compact.replace(/[Xx+,-]/g, '');
+  if (!DECIMAL_TEXT.test(digits)) throw new FormatException('Invalid double', digits);
+  return toNumber(new Dec(digits));
+}
+
+/** `value` rounded to `places` decimals (0 or more), halves away from zero: 1.005 → 1.01. */
+export function roundDouble(value: number, places: number): number {
+  if (!Number.isFinite(value)) return value;
+  return toNumber(new Dec(value).toDecimalPlaces(places));
+}
+
+/**
+ * Rounds a payable total to a quarter of the currency unit by `global.payTotalMoneyRoundStep`:
+ * the cents of the amount pick a row, whose `roundValue` replaces them. An amount without cents
+ * after rounding to cents is that rounded amount (12.995 pays 13.00).
+ */
+export function roundMoneyForPay(amount: number): number {
+  const a = roundDouble(amount, 2);
+  if (!Number.isFinite(a)) return a;
+  const whole = Math.floor(a);
+  const fraction = toNumber(new Dec(a).minus(whole));
+  for (const step of global.payTotalMoneyRoundStep) {
+    if (step.minValue <= fraction && fraction <= step.maxValue) return whole + step.roundValue;
+  }
+  return a;
+}
+
+/** Index of the first product of `global.productList` with exactly this barcode, or -1. */
+export function findProductByBarcode(barcode: string): number {
+  return global.productList.findIndex((p) => p.barcode === barcode);
+}
+
+/** The price at the level in use (`global.priceKeyNumber`); the first entry wins; 0 when none. */
+export function findProductPrice(prices: readonly ProductPriceFromServerModel[]): number {
+  const level = global.priceKeyNumber;
+  for (const p of prices) {
+    if (p.keynumber === level) return p.price;
+  }
+  return 0;
+}
+
+type PricedChoice = Pick<ProductProcessOptionChoiceModel, 'selected' | 'priceValue' | 'discountWord'>;
+
+/**
+ * The amount and discount of a product at its `qty`, with its selected choices at the same
+ * quantity, each discounted by its own formula. Raises `FormatException` for a bad formula.
+ */
+export function calcProductAndOption(
+  product: Pick<ProductProcessModel, 'setprice' | 'qty' | 'discountword'> & {
+    options: readonly { choices: readonly PricedChoice[] }[];
+  },
+): TotalCalculateModel {
+  const qty = new Dec(product.qty);
+  let amount = new Dec(product.setprice).times(qty);
+  let discount = discountOf(amount, product.discountword);
+  for (const group of product.options) {
+    for (const choice of group.choices) {
+      if (!choice.selected) continue;
+      const c = new Dec(choice.priceValue).times(qty);
+      amount = amount.plus(c);
+      discount = discount.plus(discountOf(c, choice.discountWord));
+    }
+  }
+  const result = new TotalCalculateModel();
+  result.amount = toNumber(amount);
+  result.discount = toNumber(discount);
+  return result;
+}
+
+/** The net amount (price less discount) of one group's selected choices at `qty`. */
+export function calcProductOptionAmount(choices: readonly PricedChoice[], qty: number): number {
+  const q = new Dec(qty);
+  let sum = new Dec(0);
+  for (const choice of choices) {
+    if (!choice.selected) continue;
+    const c = new Dec(choice.priceValue).times(q);
+    sum = sum.plus(c.minus(discountOf(c, choice.discountWord)));
+  }
+  return toNumber(sum);
+}
+
+/**
+ * Elapsed time from `start` to `end` as hours ":" minutes, each at least two digits
+ * ("01:45", "125:03"); a start after the end gives negative parts ("-1:-5").
+ */
+export function diffTime(start: DateTime, end: DateTime): string {
+  const ms = end.ms - start.ms;
+  const hours = Math.trunc(ms / 3_600_000);
+  const minutes = Math.trunc(ms / 60_000) - hours * 60;
+  return `${pad2(hours)}:${pad2(minutes)}`;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
