@@ -1,24 +1,35 @@
-// A new device: nothing stored, so the station opens its device settings.
+// Start-up: a new device opens its device settings; a device with a stored configuration whose
+// shop profile loads opens the attract screen.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { startBackOffice, type BackOffice } from '../sim/back_office';
+import { storeDemoConfig } from '../sim/demo_config';
+import { demoShop } from '../sim/demo_shop';
+import { makeTestCa, type TestCa } from '../sim/test_ca';
 import { launchChromium } from './browser';
 import { openStation, startStation, type RunningStation } from './station';
 
 let browser: Browser;
-let station: RunningStation;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   browser = await launchChromium();
-  station = await startStation();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await station?.close();
   vi.restoreAllMocks();
 });
 
 describe('start-up of a new device', () => {
+  let station: RunningStation;
+  beforeAll(async () => {
+    station = await startStation();
+  });
+  afterAll(() => station?.close());
+
   it('shows the device settings route, and logs the permission answers', async () => {
     const page = await browser.newPage();
     const lines: string[] = [];
@@ -39,6 +50,40 @@ describe('start-up of a new device', () => {
       ws.onclose = () => resolve('closed');
     }), `ws://127.0.0.1:${station.host.port}/bridge`);
     expect(closed).toBe('closed');
+    await page.close();
+  });
+});
+
+describe('start-up of a configured station', () => {
+  let caDir: string;
+  let ca: TestCa;
+  let backOffice: BackOffice;
+  let station: RunningStation;
+  beforeAll(async () => {
+    caDir = await mkdtemp(join(tmpdir(), 'journey-ca-'));
+    ca = await makeTestCa(caDir);
+    backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
+    station = await startStation({
+      env: {
+        STATION_EXTRA_CA: ca.certFile,
+        STATION_BACKOFFICE_DEV: backOffice.url,
+        STATION_BACKOFFICE_STAGING: backOffice.url,
+        STATION_BACKOFFICE_PROD: backOffice.url,
+      },
+      prepare: storeDemoConfig,
+    });
+  });
+  afterAll(async () => {
+    await station?.close();
+    await backOffice?.close();
+    await rm(caDir, { recursive: true, force: true });
+  });
+
+  it('loads the shop profile and the logo, and opens on the attract screen', async () => {
+    const page = await openStation(browser, station, '/');
+    expect(backOffice.received.map((r) => r.path)).toEqual(['/e-order/shop-info', '/media/logo.png']);
+    const logo = await readFile(join(station.dataDir, 'documents', 'poslogo.png'));
+    expect([...logo.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     await page.close();
   });
 });

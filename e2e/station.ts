@@ -17,13 +17,16 @@ export interface StationOptions {
   env?: Record<string, string>;
   /** Serve the journey harness (dist-e2e) instead of the station's page. */
   harness?: boolean;
+  /** Runs on the fresh data folder before the host starts (to store a configuration). */
+  prepare?: (dataDir: string) => Promise<unknown>;
 }
 
 const harnessDist = new URL('../dist-e2e', import.meta.url).pathname;
 
-export async function startStation({ env = {}, harness = false }: StationOptions = {}): Promise<RunningStation> {
+export async function startStation({ env = {}, harness = false, prepare }: StationOptions = {}): Promise<RunningStation> {
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
   const dataDir = join(dir, 'data');
+  await prepare?.(dataDir);
   const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
   const host = await startHost(settings, harness ? { distDir: harnessDist } : {});
   return {

@@ -6,6 +6,7 @@ import { startHost } from '../host/server';
 import { loadHostSettings } from '../host/settings';
 import { createSerialUsb } from '../host/usb_serial';
 import { startBackOffice } from './back_office';
+import { storeDemoConfig } from './demo_config';
 import { demoShop, demoStockInsert } from './demo_shop';
 import { startEdcTerminal } from './edc_terminal';
 import { startGatewayOne } from './gateway_one';
@@ -46,6 +47,8 @@ const settings = loadHostSettings({
   STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL: two.productImageUrl,
   STATION_SERIAL_PORT: terminal.stationPort,
 });
+// A fresh data folder gets the demo shop's first station, so the station opens on its attract screen.
+if (await storeDemoConfig(settings.dataDir)) console.log('Stored the configuration of Baan Suan Kitchen, station OS01');
 const host = await startHost(settings, { usb: { channel: serial.channel, stream: serial.stream } });
 
 const addresses = {

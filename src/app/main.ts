@@ -1,4 +1,7 @@
 import { platform } from '../platform/platform';
+import { loadConfig } from './config';
+import { Environment } from './environment';
+import { loadStationSettings } from './station_settings';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
 
 /** Asked for in one request, in this order; the answers change nothing else. */
@@ -18,12 +21,21 @@ async function requestPermissions(): Promise<void> {
  * when the configuration loaded, else on the device settings where a new device is set up.
  */
 export async function main(showShell: (initialRoute: string) => void): Promise<void> {
+  await loadStationSettings();
   // The system bars are hidden without waiting; a platform that has none just says so.
   platform()
     .system.setEnabledSystemUIMode('manual', [])
     .catch((error: unknown) => console.log(error));
   await requestPermissions();
-  const configurationLoaded = false;
+  // Stays in force when no configuration can be read.
+  Environment.Environment().initConfig('DEV');
+  let configurationLoaded = false;
+  try {
+    await loadConfig();
+    configurationLoaded = true;
+  } catch (error) {
+    console.log(error);
+  }
   startHeartbeatTimer();
   startWorkerTimer();
   showShell(configurationLoaded ? '/' : '/setting_main');

@@ -1,0 +1,107 @@
+import { deepOrange } from '@mui/material/colors';
+import { DeviceConfigModel } from '../model/device_config_model';
+import { parseJson, stringifyJson } from '../model/json';
+import { LineNotifyModel } from '../model/records';
+import { ShopProfileModel } from '../model/shop_profile_model';
+import { platform, type HttpResponse } from '../platform/platform';
+import type { PageContext } from '../ui/navigator';
+import { showSnackBar } from '../ui/snackbar';
+import { getShopProfileFromServer, getTimeoutMs } from './api';
+import { selectEnvironmentFromIsDev } from './environment';
+import { global } from './global';
+import { language } from './language';
+import { getPosLogoPathName } from './paths';
+import { stationSettings } from './station_settings';
+import { deviceConfigKey } from './stored_config';
+import { tagNumbersFromLabel } from './tag_numbers';
+import { withTimeout } from './timeout';
+
+// The stored configuration and the shop profile that goes with it.
+
+/**
+ * Loads the stored configuration and its shop profile and installs them. Fails when nothing
+ * readable is stored, when the profile cannot be fetched (the stored configuration is installed
+ * all the same), when no profile was ever readable and when the profile's tag label is bad. A reply
+ * equal to the last one installed changes nothing.
+ */
+export async function loadConfig(): Promise<void> {
+  const files = platform().files;
+  global.applicationDocumentsDirectory = await files.documentsDirectory();
+  const stored = (await platform().preferences.getString(deviceConfigKey)) ?? '{}';
+  const config = DeviceConfigModel.fromJson(parseJson(stored));
+  selectEnvironmentFromIsDev(config.isdev);
+  let reply;
+  try {
+    reply = await getShopProfileFromServer(config.orderStationCode, config.shopId);
+  } catch (error) {
+    // Offline at start: the settings still show what this station is.
+    global.deviceConfig = config;
+    throw error;
+  }
+  const replyJson = stringifyJson(reply);
+  if (replyJson === global.lastShopProfileJson) return;
+
+  global.deviceConfig = config;
+  try {
+    global.shopProfile = ShopProfileModel.fromJson(reply.data);
+  } catch (error) {
+    console.log(error);
+  }
+  const profile = global.shopProfile;
+  if (!profile) throw new Error('no shop profile could be read');
+  profile.kitchens ??= [];
+  const station = profile.orderstation;
+  global.deviceConfig.branchId = station.branch.code;
+  global.profileQrPayment = station.qrcodes;
+  global.posLogoUrl = station.branch.logouri;
+  // Before the label, so a bad label cannot leave the previous shop's PIN in force.
+  global.adminPin = station.adminpin;
+  global.orderTagNumbers = tagNumbersFromLabel(station.label);
+  if (global.posLogoUrl !== '') await downloadLogo(global.posLogoUrl);
+  global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];
+  // Only a complete install counts, so a failed one is tried again at the next load.
+  global.lastShopProfileJson = replyJson;
+}
+
+const imageSignatures: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF8
+  [0x42, 0x4d], // BMP
+];
+
+function isImage(body: Uint8Array): boolean {
+  const webp = body.length >= 12 && String.fromCharCode(...body.subarray(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...body.subarray(8, 12)) === 'WEBP';
+  return webp || imageSignatures.some((sig) => body.length > sig.length && sig.every((b, i) => body[i] === b));
+}
+
+/**
+ * Replaces "poslogo.png" with the branch logo. Only a status-200 image counts; anything else, or
+ * no answer within 10 s, leaves the receipt without a logo and the load goes on.
+ */
+async function downloadLogo(url: string): Promise<void> {
+  try {
+    const response: HttpResponse = await withTimeout(
+      platform().http.request({ method: 'GET', url, connectTimeoutMs: getTimeoutMs, receiveTimeoutMs: getTimeoutMs }),
+      getTimeoutMs,
+      'logo download timed out',
+    );
+    if (response.status !== 200) throw new Error(`logo download answered status ${response.status}`);
+    if (!isImage(response.body)) throw new Error('logo download is not an image');
+    await platform().files.writeBytes(getPosLogoPathName(), response.body);
+  } catch (error) {
+    console.log(error);
+    global.posLogoUrl = '';
+  }
+}
+
+/** Stores the configuration held in memory and confirms it while the screen is still shown. Never fails. */
+export async function saveDeviceConfigToStorage(context: PageContext): Promise<void> {
+  try {
+    await platform().preferences.setString(deviceConfigKey, DeviceConfigModel.toJsonText(global.deviceConfig));
+    if (context.mounted) showSnackBar({ content: language('save_success'), backgroundColor: deepOrange[500] });
+  } catch (error) {
+    console.log(error);
+  }
+}
