@@ -1,6 +1,6 @@
 // Start-up: a new device opens its device settings; a device with a stored configuration whose
 // shop profile loads opens the attract screen.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -31,6 +31,9 @@ describe('start-up of a new device', () => {
   afterAll(() => station?.close());
 
   it('shows the device settings route, and logs the permission answers', async () => {
+    const storeDir = join(station.dataDir, 'documents', 'objectboxdata');
+    await mkdir(storeDir, { recursive: true });
+    await writeFile(join(storeDir, 'left-from-last-run'), 'x');
     const page = await browser.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -38,6 +41,8 @@ describe('start-up of a new device', () => {
     await page.locator('[data-route="/setting_main"]').waitFor();
     expect(lines).toContain('storage: granted');
     expect(lines).toContain('bluetoothScan: granted');
+    // The cart's store folder was made again, empty, before the first screen.
+    expect(await readdir(storeDir)).toEqual([]);
     await page.close();
   });
 

@@ -10,6 +10,7 @@ import type { PayConditionModel } from '../model/order_line_model';
 import type { ProductProcessModel } from '../model/product_model';
 import { MoneyRoundPayModel, type LineNotifyModel } from '../model/records';
 import type { ProfileQrPaymentModel, ShopProfileModel } from '../model/shop_profile_model';
+import type { Store } from '../objectbox/store';
 
 export interface GlobalState {
   /** Database of the shared order tables; every order table in an SQL text is named "<this>.<table>". */
@@ -32,7 +33,7 @@ export interface GlobalState {
   applicationDocumentsDirectory: string | undefined;
   shopProfile: ShopProfileModel | null;
   /** The open local store; unset until it is opened. */
-  objectBoxStore: unknown | undefined;
+  objectBoxStore: Store | undefined;
   /** Text table of the selected language, sorted by key. */
   languageSystemData: LanguageSystemModel[];
   /** Every text key of the text asset with its translations. */

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { loadConfig } from './config';
 import { Environment } from './environment';
+import { objectBoxInit } from './objectbox';
 import { loadStationSettings } from './station_settings';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
 
@@ -36,6 +37,7 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
   } catch (error) {
     console.log(error);
   }
+  await objectBoxInit();
   startHeartbeatTimer();
   startWorkerTimer();
   showShell(configurationLoaded ? '/' : '/setting_main');
