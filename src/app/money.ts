@@ -42,6 +42,11 @@ function readDecimal(text: string): Dec {
   return new Dec(t);
 }
 
+/** A decimal number written as text, blanks around it allowed; anything else raises "Invalid double". */
+export function parseDouble(text: string): number {
+  return toNumber(readDecimal(text));
+}
+
 function toNumber(d: Dec): number {
   const n = d.toNumber();
   // No minus zero leaves here: it is unequal to 0 under Object.is and prints with a sign.
