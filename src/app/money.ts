@@ -44,7 +44,11 @@ function readDecimal(text: string): Dec {
 
 /** A decimal number written as text, blanks around it allowed; anything else raises "Invalid double". */
 export function parseDouble(text: string): number {
-  return toNumber(readDecimal(text));
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t)) throw new FormatException('Invalid double', text);
+  // The engine rounds a decimal text to the nearest double, as the exact reading would.
+  const n = Number(t);
+  return n === 0 ? 0 : n;
 }
 
 function toNumber(d: Dec): number {

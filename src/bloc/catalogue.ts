@@ -10,8 +10,8 @@ import {
   CategoryModel, CategoryResponseMainModel, type CategoryCodeListModel,
 } from '../model/category_model';
 import {
-  ProductProcessModel, ProductProcessOptionChoiceModel, ProductProcessOptionModel, ProductResponseModel,
-  type ProductFromServerModel, type ProductOptionModel,
+  ProductResponseModel, type ProductFromServerModel, type ProductOptionModel, type ProductProcessModel,
+  type ProductProcessOptionChoiceModel, type ProductProcessOptionModel,
 } from '../model/product_model';
 
 export interface CategoryReply {
@@ -44,17 +44,6 @@ function logError(error: unknown): void {
   console.log(`error ${error}`);
 }
 
-/** A formula that `calcDiscount` cannot read gives no discount rather than failing every price. */
-function usableFormula(formula: string, price: number): string {
-  try {
-    calcDiscount(price, formula);
-    return formula;
-  } catch (error) {
-    logError(error);
-    return '';
-  }
-}
-
 function priceValueOf(price: string): number {
   try {
     return parseDouble(price);
@@ -64,13 +53,14 @@ function priceValueOf(price: string): number {
 }
 
 function processOptions(options: readonly ProductOptionModel[] | null, discountWord: string): ProductProcessOptionModel[] {
-  return (options ?? []).map((group) => ProductProcessOptionModel.create({
+  // Literals rather than `create`: thousands are made at every load.
+  return (options ?? []).map((group) => ({
     guid: group.guid,
     choicetype: group.choicetype,
     maxselect: group.maxselect,
     minselect: group.minselect,
     names: group.names,
-    choices: group.choices.map((choice) => ProductProcessOptionChoiceModel.create({
+    choices: group.choices.map((choice): ProductProcessOptionChoiceModel => ({
       guid: choice.guid,
       names: choice.names,
       price: choice.price,
@@ -90,13 +80,13 @@ function processOptions(options: readonly ProductOptionModel[] | null, discountW
 }
 
 function newProduct(entry: CategoryCodeListModel, product: ProductFromServerModel): ProductProcessModel {
-  return ProductProcessModel.create({
+  return {
     type: 0, code: entry.code, barcode: entry.barcode, unitcode: entry.unitcode, unitnames: entry.unitnames,
     names: entry.names, setprice: 0, prices: product.prices, imageuri: '', refcategoryguid: '', qty: 0,
     options: [], orderguid: '', remark: '', isAlacarte: false, ordertypes: [], foodtype: 0, discountword: '',
     manufacturerguid: entry.manufacturerguid, issell: true, isstockforrestaurant: false, stockqty: 0,
     issplitunitprint: false, amount: 0, isexceptvat: product.vatcal === 1,
-  });
+  };
 }
 
 function mergeReplyProduct(target: ProductProcessModel, product: ProductFromServerModel): void {
@@ -104,7 +94,7 @@ function mergeReplyProduct(target: ProductProcessModel, product: ProductFromServ
   target.imageuri = product.imageuri;
   target.setprice = findProductPrice(product.prices);
   target.prices = product.prices;
-  target.discountword = usableFormula(product.discount, target.setprice);
+  target.discountword = product.discount;
   target.isAlacarte = product.isalacarte ?? false;
   target.ordertypes = product.ordertypes ?? [];
   target.foodtype = product.foodtype ?? 0;
@@ -113,25 +103,42 @@ function mergeReplyProduct(target: ProductProcessModel, product: ProductFromServ
 }
 
 /**
+ * The discount of the product's price; a formula that cannot be read is logged and dropped, so
+ * the product has no discount rather than failing every price after it.
+ */
+function discountOfProduct(product: ProductProcessModel): number {
+  if (product.discountword === '') return 0;
+  try {
+    return calcDiscount(product.setprice, product.discountword);
+  } catch (error) {
+    logError(error);
+    product.discountword = '';
+    for (const group of product.options) for (const choice of group.choices) choice.discountWord = '';
+    return 0;
+  }
+}
+
+/**
  * Merges the product reply into the sorted categories and refills `global.productList` in place
  * (the same list object). Runs without waiting, so no one sees a half-built list. An odd record
  * is logged and skipped; the rest of the catalogue is still built.
  */
 export function mergeCatalogue(categories: readonly CategoryModel[], products: readonly ProductFromServerModel[]): void {
-  const replyByBarcode = new Map<string, ProductFromServerModel[]>();
+  // By barcode: the first reply product, the picture of the last one, and whether any has options.
+  const firstByBarcode = new Map<string, ProductFromServerModel>();
+  const lastImage = new Map<string, string>();
+  const withOptions = new Set<string>();
   for (const p of products) {
-    const same = replyByBarcode.get(p.barcode);
-    if (same) same.push(p);
-    else replyByBarcode.set(p.barcode, [p]);
+    if (!firstByBarcode.has(p.barcode)) firstByBarcode.set(p.barcode, p);
+    lastImage.set(p.barcode, p.imageuri);
+    if (p.options && p.options.length > 0) withOptions.add(p.barcode);
   }
 
-  // Pictures and option flags of the entries; a later reply product of the barcode wins.
   for (const category of categories) {
     for (const entry of category.codelist) {
-      for (const p of replyByBarcode.get(entry.barcode) ?? []) {
-        entry.imageurl = p.imageuri;
-        if (p.options && p.options.length > 0) entry.useoption = true;
-      }
+      const image = lastImage.get(entry.barcode);
+      if (image !== undefined) entry.imageurl = image;
+      if (withOptions.has(entry.barcode)) entry.useoption = true;
     }
   }
 
@@ -142,7 +149,7 @@ export function mergeCatalogue(categories: readonly CategoryModel[], products: r
   try {
     for (const category of categories) {
       for (const entry of category.codelist) {
-        const first = replyByBarcode.get(entry.barcode)?.[0];
+        const first = firstByBarcode.get(entry.barcode);
         if (!first) {
           console.log(`error product not found ${entry.barcode}`);
           continue;
@@ -172,9 +179,9 @@ export function mergeCatalogue(categories: readonly CategoryModel[], products: r
 
   // The level-1 entry carries the net price of the level in use; `setprice` keeps the gross one.
   for (const product of list) {
+    const discount = discountOfProduct(product);
     const normal = product.prices.find((price) => price.keynumber === 1);
-    // The formula was checked when it was taken, so this cannot fail.
-    if (normal) normal.price = new Decimal(product.setprice).minus(calcDiscount(product.setprice, product.discountword)).toNumber();
+    if (normal) normal.price = discount === 0 ? product.setprice : new Decimal(product.setprice).minus(discount).toNumber();
   }
 
   for (const category of categories) {
