@@ -1,6 +1,9 @@
+import type { LanguageSystemCodeModel } from '../model/language_model';
 import { platform } from '../platform/platform';
 import { loadConfig } from './config';
 import { Environment } from './environment';
+import { global } from './global';
+import { languageSelect, readLanguageAsset } from './language';
 import { objectBoxInit } from './objectbox';
 import { loadStationSettings } from './station_settings';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
@@ -17,6 +20,15 @@ async function requestPermissions(): Promise<void> {
   }
 }
 
+/** The UI text asset; an empty table when it is missing or unreadable, so every text shows its key. */
+async function loadLanguageAsset(): Promise<LanguageSystemCodeModel[]> {
+  try {
+    return readLanguageAsset(await platform().assets.loadText('assets/language.json'));
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The station's start-up. Each step is awaited before the next; the shell is shown last, on "/"
  * when the configuration loaded, else on the device settings where a new device is set up.
@@ -30,6 +42,9 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
   await requestPermissions();
   // Stays in force when no configuration can be read.
   Environment.Environment().initConfig('DEV');
+  global.languageSystemCode = await loadLanguageAsset();
+  global.selectedLanguageCode = global.countryCodes[0];
+  languageSelect();
   let configurationLoaded = false;
   try {
     await loadConfig();

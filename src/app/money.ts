@@ -42,6 +42,15 @@ function readDecimal(text: string): Dec {
   return new Dec(t);
 }
 
+/** A decimal number written as text, blanks around it allowed; anything else raises "Invalid double". */
+export function parseDouble(text: string): number {
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t)) throw new FormatException('Invalid double', text);
+  // The engine rounds a decimal text to the nearest double, as the exact reading would.
+  const n = Number(t);
+  return n === 0 ? 0 : n;
+}
+
 function toNumber(d: Dec): number {
   const n = d.toNumber();
   // No minus zero leaves here: it is unequal to 0 under Object.is and prints with a sign.

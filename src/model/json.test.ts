@@ -179,6 +179,13 @@ describe('model writer', () => {
     expect(Inner.toJsonText({ code: t, n: 0 })).toBe(`{"code":${JSON.stringify(t)},"n":0}`);
   });
 
+  it('writes texts, lists and nested lists in any order of field kinds as JSON does', () => {
+    const Mixed = model({ a: text(), b: text(), n: int(), grid: list(list(text())), none: list(text()), last: text() });
+    const value = { a: 'x"', b: '', n: 3, grid: [['p', 'q\n'], [], ['ชา']], none: [], last: 'end\\' };
+    expect(Mixed.toJsonText(value)).toBe(JSON.stringify(value));
+    expect(Mixed.listToJsonText([value, value])).toBe(JSON.stringify([value, value]));
+  });
+
   it('writes lists of models', () => {
     expect(Inner.listToJsonText([])).toBe('[]');
     expect(Inner.listToJsonText([{ code: 'a', n: 1 }, { code: 'b', n: 2 }])).toBe('[{"code":"a","n":1},{"code":"b","n":2}]');

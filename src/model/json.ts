@@ -59,17 +59,18 @@ export function stringifyJson(value: unknown): string {
 
 // ---- value codecs ----
 
-/** Collects written text. */
-export interface Sink {
-  s: string;
-}
+/**
+ * Collects the pieces of written text. Joining them once is much cheaper than growing one string,
+ * which leaves the engine a rope of many thousand pieces to flatten and collect.
+ */
+type Sink = string[];
 
 /** How one kind of value is read from JSON and written back. `read` never sees undefined. */
 export interface Codec<T> {
   read(value: unknown): T;
   /** The value as a JSON value (numbers as `LosslessNumber`s, so their form survives `stringifyJson`). */
   json(value: T): unknown;
-  /** Appends the value's JSON text; one growing text per write keeps big writes cheap. */
+  /** Appends the value's JSON text. */
   write(value: T, out: Sink): void;
 }
 
@@ -106,7 +107,7 @@ const intCodec: Codec<number> = {
   json(value) {
     return new LosslessNumber(intText(value));
   },
-  write: (value, out) => void (out.s += intText(value)),
+  write: (value, out) => void out.push(intText(value)),
 };
 
 function intText(value: number): string {
@@ -126,7 +127,7 @@ const realCodec: Codec<number> = {
   json(value) {
     return new LosslessNumber(realText(value));
   },
-  write: (value, out) => void (out.s += realText(value)),
+  write: (value, out) => void out.push(realText(value)),
 };
 
 /**
@@ -147,7 +148,7 @@ const boolCodec: Codec<boolean> = {
     return value;
   },
   json: (value) => (boolText(value), value),
-  write: (value, out) => void (out.s += boolText(value)),
+  write: (value, out) => void out.push(boolText(value)),
 };
 
 function boolText(value: boolean): string {
@@ -163,11 +164,15 @@ const textCodec: Codec<string> = {
   },
   json: (value) => (checkText(value), value),
   write(value, out) {
-    checkText(value);
-    if (NEEDS_ESCAPE.test(value)) out.s += JSON.stringify(value);
-    else out.s += '"' + value + '"';
+    out.push('"', textInner(value), '"');
   },
 };
+
+/** A text's JSON form without its quotes. */
+function textInner(value: string): string {
+  checkText(value);
+  return NEEDS_ESCAPE.test(value) ? JSON.stringify(value).slice(1, -1) : value;
+}
 
 // Quotes, backslashes, control characters and surrogates (lone ones must be escaped).
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
@@ -187,7 +192,7 @@ const dateTimeCodec: Codec<DateTime> = {
     }
   },
   json: (value) => dateTimeIso(value),
-  write: (value, out) => void (out.s += '"' + dateTimeIso(value) + '"'),
+  write: (value, out) => void out.push('"' + dateTimeIso(value) + '"'),
 };
 
 function dateTimeIso(value: DateTime): string {
@@ -198,7 +203,7 @@ function dateTimeIso(value: DateTime): string {
 const anyCodec: Codec<unknown> = {
   read: (value) => value,
   json: (value) => value,
-  write: (value, out) => void (out.s += value === undefined ? 'null' : stringifyJson(value)),
+  write: (value, out) => void out.push(value === undefined ? 'null' : stringifyJson(value)),
 };
 
 function listCodec<T>(element: Codec<T>): Codec<T[]> {
@@ -222,12 +227,17 @@ function listCodec<T>(element: Codec<T>): Codec<T[]> {
     },
     write(value, out) {
       if (!Array.isArray(value)) throw new JsonWriteError(`not a list: ${kindOf(value)}`);
-      out.s += '[';
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out.s += ',';
-        element.write(value[i], out);
+      if (value.length === 0) {
+        out.push('[]');
+        return;
       }
-      out.s += ']';
+      // Brackets and commas go onto the elements' own end pieces: fewer pieces to join.
+      const first = out.length;
+      for (let i = 0; i < value.length; i++) {
+        element.write(value[i], out);
+        out[out.length - 1] += i < value.length - 1 ? ',' : ']';
+      }
+      out[first] = '[' + out[first];
     },
   };
 }
@@ -255,21 +265,21 @@ function mapCodec<T>(element: Codec<T>): Codec<Record<string, T>> {
     write(value, out) {
       if (!isJsonObject(value)) throw new JsonWriteError(`not a map: ${kindOf(value)}`);
       let first = true;
-      out.s += '{';
+      out.push('{');
       for (const [k, v] of Object.entries(value)) {
-        out.s += (first ? '' : ',') + JSON.stringify(k) + ':';
+        out.push((first ? '' : ',') + JSON.stringify(k) + ':');
         element.write(v, out);
         first = false;
       }
-      out.s += '}';
+      out.push('}');
     },
   };
 }
 
 function textOf<T>(codec: Codec<T>, value: T): string {
-  const out: Sink = { s: '' };
+  const out: Sink = [];
   codec.write(value, out);
-  return out.s;
+  return out.join('');
 }
 
 // ---- fields ----
@@ -386,12 +396,19 @@ interface Slot {
   readDefault: Thunk<unknown> | undefined;
   createDefault: Thunk<unknown> | undefined;
   nullable: boolean;
-  /** `,"key":` (or `{"key":` for the first field). */
+  /** A text that is never null: its quotes are written as part of the constant pieces. */
+  quoted: boolean;
+  /**
+   * `,"key":` (`{"key":` for the first field), with the closing quote of the field before and
+   * the opening quote of this one when they are quoted.
+   */
   prefix: string;
 }
 
 function slotsOf(fields: Fields): Slot[] {
-  return Object.entries(fields).map(([name, f], i) => {
+  const entries = Object.entries(fields);
+  const quoted = entries.map(([, f]) => f.codec === textCodec && !f.nullable);
+  return entries.map(([name, f], i) => {
     const key = f.jsonKey ?? name;
     return {
       name,
@@ -400,13 +417,15 @@ function slotsOf(fields: Fields): Slot[] {
       readDefault: f.readDefault,
       createDefault: f.createDefault,
       nullable: f.nullable,
-      prefix: (i === 0 ? '{' : ',') + JSON.stringify(key) + ':',
+      quoted: quoted[i],
+      prefix: (i > 0 && quoted[i - 1] ? '"' : '') + (i === 0 ? '{' : ',') + JSON.stringify(key) + ':' + (quoted[i] ? '"' : ''),
     };
   });
 }
 
 function buildCodec<T>(slots: Slot[]): Codec<T> {
   const n = slots.length;
+  const end = n > 0 && slots[n - 1].quoted ? '"}' : '}';
   return {
     read(value) {
       if (!isJsonObject(value)) throw new JsonReadError(`expected an object, got ${kindOf(value)}`);
@@ -444,17 +463,19 @@ function buildCodec<T>(slots: Slot[]): Codec<T> {
       const m = model as Record<string, unknown>;
       if (!isJsonObject(m)) throw new JsonWriteError(`not a model: ${kindOf(m)}`);
       if (n === 0) {
-        out.s += '{}';
+        out.push('{}');
         return;
       }
+      // Each piece costs at the final join, so constant pieces are merged (see `Slot.prefix`).
       for (let i = 0; i < n; i++) {
         const s = slots[i];
         const v = m[s.name];
-        out.s += s.prefix;
-        if (v === null || v === undefined) out.s += nullFor(s);
+        out.push(s.prefix);
+        if (v === null || v === undefined) out.push(nullFor(s));
+        else if (s.quoted) out.push(textInner(v as string));
         else s.codec.write(v, out);
       }
-      out.s += '}';
+      out.push(end);
     },
   };
 }
@@ -487,7 +508,13 @@ export function model<F extends Fields>(fields: F, options?: ModelOptions): Mode
     codec,
     toJson: (m: T) => codec.json(m) as JsonObject,
     toJsonText: (m: T) => textOf(codec, m),
-    listToJsonText: (ms: readonly T[]) => textOf(list, ms as T[]),
+    listToJsonText: (ms: readonly T[]) => {
+      // Element by element: one array of every piece of a large list outlives the young
+      // generation and makes the collector the bulk of the cost.
+      const parts = new Array<string>(ms.length);
+      for (let i = 0; i < ms.length; i++) parts[i] = textOf(codec, ms[i]);
+      return '[' + parts.join(',') + ']';
+    },
     create(init: ModelInit<F>): T {
       const given = init as Record<string, unknown>;
       const out: Record<string, unknown> = {};

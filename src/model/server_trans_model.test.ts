@@ -7,7 +7,14 @@ describe('ServerTransModel', () => {
     expect(row).toEqual({ docno: 'D1', docdatetime: '2024-01-05T03:11:12Z', slipurl: 'https://media.example/D1.jpg' });
   });
 
-  it.each(['{"docno":"D1","docdatetime":"x"}', '{"docno":"D1","docdatetime":"x","slipurl":null}', '{"docno":1,"docdatetime":"x","slipurl":""}'])(
+  it.each(['{"docno":"D1","docdatetime":"x"}', '{"docno":"D1","docdatetime":"x","slipurl":null}'])(
+    'reads an invoice without a receipt image (%s) with slipurl ""',
+    (json) => {
+      expect(ServerTransModel.fromJson(parseJson(json)).slipurl).toBe('');
+    },
+  );
+
+  it.each(['{"docdatetime":"x","slipurl":""}', '{"docno":1,"docdatetime":"x","slipurl":""}', '{"docno":"D1","docdatetime":"x","slipurl":5}'])(
     'fails on %s',
     (json) => {
       expect(() => ServerTransModel.fromJson(parseJson(json))).toThrow(JsonReadError);

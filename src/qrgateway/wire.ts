@@ -19,7 +19,7 @@ const decimalStringCodec: Codec<Decimal> = {
     return new Decimal(value);
   },
   json: (value) => decimalText(value),
-  write: (value, out) => void (out.s += `"${decimalText(value)}"`),
+  write: (value, out) => void out.push(`"${decimalText(value)}"`),
 };
 
 /** An exact decimal carried as a JSON string ("150", "99.5"); a JSON number is refused. */
