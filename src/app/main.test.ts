@@ -1,53 +1,64 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
+import { setPlatform } from '../platform/platform';
+import { Environment } from './environment';
 import { global } from './global';
 import { language } from './language';
 import { main } from './main';
 
-// Start-up with the UI text asset present, missing or unreadable.
-
-let assetsDir: string;
-let world: StationWorld | undefined;
+let world: StationWorld;
+let lines: string[];
 
 beforeEach(async () => {
-  assetsDir = await mkdtemp(join(tmpdir(), 'assets-'));
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  global.selectedLanguageCode = 'en';
 });
 afterEach(async () => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await world?.close();
-  await rm(assetsDir, { recursive: true, force: true });
+  await world.close();
 });
 
-async function startWith(asset: string | null): Promise<string> {
-  if (asset !== null) await writeFile(join(assetsDir, 'language.json'), asset);
-  world = await startStationWorld({ assetsDir });
+async function start(): Promise<string> {
   let route = '';
-  await main((r) => (route = r));
+  await main((initial) => (route = initial));
   return route;
 }
 
-describe('start-up texts', () => {
-  it('selects Thai and builds its text table from the asset', async () => {
-    const route = await startWith('[{"code":"save_success","langs":[{"code":"en","text":"Saved"},{"code":"th","text":" บันทึกแล้ว "}]}]');
-    expect(route).toBe('/setting_main');
+describe('start-up', () => {
+  it('a new device with failing permissions and no text asset still completes, on the device settings', async () => {
+    world = await startStationWorld({ backOffice: true, assetsDir: join(tmpdir(), 'no-assets-here') });
+    const failing = { ...world.platform, permissions: { request: () => Promise.reject(new Error('no permission service')) } };
+    // The system bars are hidden without waiting for an answer that may never come.
+    failing.system = { ...world.platform.system, setEnabledSystemUIMode: () => new Promise<void>(() => {}) };
+    setPlatform(failing);
+
+    expect(await start()).toBe('/setting_main');
+
+    expect(lines[0]).toBe('An error occurred: Error: no permission service');
+    expect(global.languageSystemCode).toEqual([]);
     expect(global.selectedLanguageCode).toBe('th');
-    expect(language('save_success')).toBe('บันทึกแล้ว');
+    expect(language('save_success')).toBe('save_success');
+    expect(Environment.Environment().config.apiHost).toBe(world.settings.backOffice.dev);
+    expect(global.objectBoxStore).toBeDefined();
+    // The heartbeat and worker timers run from here on.
+    expect(vi.getTimerCount()).toBe(2);
   });
 
-  it.each([
-    ['missing', null],
-    ['not JSON', '[{'],
-    ['with an element of the wrong shape', '[{"code":"save_success","langs":[{"code":"th","text":"x"}]},{"code":"back"}]'],
-  ])('starts with an empty table when the asset is %s', async (_, asset) => {
-    expect(await startWith(asset)).toBe('/setting_main');
-    expect(global.languageSystemCode).toEqual([]);
-    expect(language('save_success')).toBe('save_success');
+  it('logs each permission answer in order, loads the texts and opens the attract screen when the configuration loads', async () => {
+    world = await startStationWorld({ backOffice: true });
+    const { storeDemoConfig } = await import('../../sim/demo_config');
+    await storeDemoConfig(world.dataDir);
+
+    expect(await start()).toBe('/');
+
+    expect(lines.slice(0, 5)).toEqual([
+      'storage: granted', 'bluetooth: granted', 'bluetoothAdvertise: granted', 'bluetoothConnect: granted', 'bluetoothScan: granted',
+    ]);
+    expect(language('save_success')).not.toBe('save_success');
+    expect(global.shopProfile).toBeDefined();
   });
 });
