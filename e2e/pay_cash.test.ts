@@ -2,6 +2,7 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { openHarnessPage, startStation, type RunningStation } from './station';
+import { thai } from './texts';
 
 let browser: Browser;
 let station: RunningStation;
@@ -27,7 +28,7 @@ describe('cash payment journey', () => {
     });
     await page.getByText('เลขป้าย : 7').waitFor();
 
-    await page.getByRole('button', { name: 'pay_by_cash' }).click();
+    await page.getByRole('button', { name: thai('pay_by_cash') }).click();
     await page.locator('[data-route="PayCashPage"]').waitFor();
     // Every banknote picture is served by the station and decodes.
     const notes = page.locator('[data-layer="PayCashPage"] img');
@@ -37,15 +38,15 @@ describe('cash payment journey', () => {
     expect(await notes.count()).toBe(5);
 
     await page.getByRole('button', { name: '+1000' }).click();
-    await page.getByRole('button', { name: 'instant_cash_payment' }).click();
+    await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
     await page.locator('[data-route="PayChangeDialog"]').waitFor();
     expect(await page.getByTestId('change-received').textContent()).toBe('1,000.00');
     expect(await page.getByTestId('change-amount').textContent()).toBe('500.00');
 
-    await page.getByRole('button', { name: 'confirm' }).click();
+    await page.getByRole('button', { name: thai('confirm') }).click();
     await page.locator('body[data-result]').waitFor({ state: 'attached' });
     const result = JSON.parse((await page.locator('body').getAttribute('data-result')) ?? 'null');
-    expect(result).toEqual([{ payType: 0, amount: 500, payAmount: 1000, changeAmount: 500, payTypeName: 'pay_by_cash' }]);
+    expect(result).toEqual([{ payType: 0, amount: 500, payAmount: 1000, changeAmount: 500, payTypeName: thai('pay_by_cash') }]);
     expect(await page.locator('[data-route="/"]').count()).toBe(1);
     expect(elsewhere).toEqual([]);
     await page.close();

@@ -2,8 +2,10 @@
 import { createRoot } from 'react-dom/client';
 import { AppShell } from '../../src/app/app_shell';
 import { routes } from '../../src/app/routes';
+import { global } from '../../src/app/global';
+import { languageSelect, readLanguageAsset } from '../../src/app/language';
 import { loadStationSettings } from '../../src/app/station_settings';
-import { setPlatform } from '../../src/platform/platform';
+import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { createAppNavigator } from '../../src/ui/app_navigator';
 import { harnessPages } from './pages';
@@ -11,6 +13,9 @@ import { harnessPages } from './pages';
 const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
 setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token }));
 await loadStationSettings();
+// The screens show their texts in Thai, as after start-up.
+global.languageSystemCode = readLanguageAsset(await platform().assets.loadText('assets/language.json'));
+languageSelect();
 const params = new URLSearchParams(location.search);
 const navigator = createAppNavigator(routes);
 navigator.pushNamedAndRemoveAll('/');

@@ -1,10 +1,8 @@
 import { global } from '../../src/app/global';
-import { languageSelect, readLanguageAsset } from '../../src/app/language';
 import { LanguageNameModel } from '../../src/model/language_model';
 import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
 import { PayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
-import { platform } from '../../src/platform/platform';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
@@ -22,8 +20,6 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
    * and the amounts (amount, paidAmount); hands back whether it was paid and the payments recorded.
    */
   async pay_qrcode(params) {
-    global.languageSystemCode = readLanguageAsset(await platform().assets.loadText('assets/language.json'));
-    languageSelect();
     global.payCondition = [];
     global.profileQrPayment = [
       ProfileQrPaymentModel.create({
