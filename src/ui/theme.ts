@@ -10,6 +10,8 @@ export function appTheme(dark: boolean): Theme {
     palette: { mode: dark ? 'dark' : 'light', primary: blue },
     typography: { fontFamily: `${uiFontFamily}, sans-serif` },
     components: {
+      // Form controls don't inherit the page's font by default: every text is in "nato".
+      MuiCssBaseline: { styleOverrides: 'button, input, select, textarea { font-family: inherit; }' },
       MuiButtonBase: { defaultProps: { disableRipple: false } },
       MuiButton: { styleOverrides: { root: { minHeight: 44, textTransform: 'none' } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
