@@ -2,8 +2,7 @@
 // the decoded reply object; three authenticated calls go through `Client` and give an
 // `ApiResponse` or a success flag.
 
-import { isLosslessNumber } from 'lossless-json';
-import { parseJson, stringifyJson, type JsonObject, type ModelDef } from '../model/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type ModelDef } from '../model/json';
 import { platform, PlatformException, type HttpResponse } from '../platform/platform';
 import { ApiResponse } from './api_response';
 import { Client } from './client';
@@ -16,10 +15,6 @@ import { joinUrl } from './url';
 
 export const getTimeoutMs = 10_000;
 const failedToLoad = 'Failed to load data';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
 
 /** The URL of a back-office path; each value percent-encoded, so the back office gets it exactly. */
 function backOfficeUrl(path: string, query: Array<[string, string]>): string {
@@ -56,7 +51,7 @@ export async function returnGetResponse(url: string, { showData = false }: { sho
   if (response.status !== 200) throw new Error(failedToLoad);
   if (showData) console.log(`${Environment.Environment().config.apiHost}:${bodyForLog(response)}`);
   const value = parseJson(decodeBody(response));
-  if (!isObject(value)) throw new TypeError('reply is not a JSON object');
+  if (!isJsonObject(value)) throw new TypeError('reply is not a JSON object');
   return value;
 }
 
@@ -119,7 +114,7 @@ async function authenticated(send: (client: HttpClient) => Promise<HttpResponse>
     throw new Error('null');
   }
   const reply = parseJson(decodeBody(response));
-  if (!isObject(reply)) throw new TypeError('reply is not a JSON object');
+  if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
   // Any "error" member fails the call, false included.
   if (reply.error !== undefined && reply.error !== null) {
     throw new Error(`${replyText(reply.code)}: ${replyText(reply.message)}`);

@@ -1,5 +1,6 @@
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
+import { platform } from '../platform/platform';
 import * as hooks from './dev_hooks';
 import { sql, orderTable } from './sql';
 import { clickHouseExecute, clickHouseSelect } from './sql_gateway';
@@ -41,6 +42,15 @@ describe('SQL gateway calls', () => {
     expect(await clickHouseSelect('SELECT nosuchcolumn FROM system.one')).toEqual({});
     world.gateway!.faults.resetNext(1);
     expect(await clickHouseSelect('SELECT 1')).toEqual({});
+  });
+
+  it('an answer of status 200 that is JSON but not an object is refused', async () => {
+    for (const body of ['5', '"ok"', '[1]']) {
+      vi.spyOn(platform().http, 'request').mockResolvedValue({ status: 200, headers: {}, body: new TextEncoder().encode(body) });
+      expect(await clickHouseSelect('SELECT 1'), body).toEqual({});
+      await expect(clickHouseExecute('SELECT 1'), body).rejects.toThrow(TypeError);
+      vi.mocked(platform().http.request).mockRestore();
+    }
   });
 
   it('an execute answered 500 is sent 10 times, 1 s apart, then gives an empty object', async () => {

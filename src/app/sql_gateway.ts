@@ -1,5 +1,4 @@
-import type { JsonObject } from '../model/json';
-import { parseJson } from '../model/json';
+import { isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { platform, type HttpResponse } from '../platform/platform';
 import { sendErrorToDevTeam } from './dev_hooks';
 import { decodeBody } from './http_client';
@@ -28,10 +27,8 @@ function post(path: string, sql: string): Promise<HttpResponse> {
 
 function decodeObject(response: HttpResponse): JsonObject {
   const value = parseJson(decodeBody(response));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('SQL gateway answer is not a JSON object');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new TypeError('SQL gateway answer is not a JSON object');
+  return value;
 }
 
 /** Sends a select once; any failure gives an empty object (which has no "data"). */

@@ -82,7 +82,8 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+/** A decoded JSON object: not an array, null or a number (lossless numbers are objects too). */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
