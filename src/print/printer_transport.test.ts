@@ -35,13 +35,16 @@ describe('network printer transport', () => {
     expect(p.connections).toBe(1);
   });
 
+  // A printer that closes early is seen as soon as its reset arrives: give that case a deadline a
+  // loaded machine can't miss, so only the stalled printer runs into it.
+  const patient: TransportTiming = { ...quick, deadlineMs: 10_000 };
   it.each([
-    ['refused', 'refuse' as const, undefined, 'refused'],
-    ['accepted and never read', 'stall' as const, undefined, 'timeout'],
-    ['closed early', 'close' as const, 1000, 'failed'],
-  ])('reports a printer that %s', async (_, mode, closeAfter, result) => {
+    ['refused', 'refuse' as const, undefined, quick, 'refused'],
+    ['accepted and never read', 'stall' as const, undefined, quick, 'timeout'],
+    ['closed early', 'close' as const, 1000, patient, 'failed'],
+  ])('reports a printer that %s', async (_, mode, closeAfter, timing, result) => {
     const p = await printer(mode, closeAfter);
-    expect(await sendToNetworkPrinter(p.host, p.port, large, quick)).toBe(result);
+    expect(await sendToNetworkPrinter(p.host, p.port, large, timing)).toBe(result);
   });
 
   it('waits a second after writing, after flushing and after closing, within a 30 s deadline', async () => {
