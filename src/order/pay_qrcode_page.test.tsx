@@ -249,9 +249,11 @@ describe('QR payment dialog against the gateway simulators', () => {
   it('gateway two refusing the QR: shows why, draws nothing, asks nothing, and ends at 120 s from the opening', async () => {
     two.failNext('qr', { resCode: 'E09', resDesc: 'Merchant suspended' });
     const dialog = openDialog([method({ qrtype: 110 })], 0, 80, 0);
+    const opened = Date.now();
     const refused = await waitFor(() => query('qr-refused'));
     expect(refused.textContent).toBe('E09 Merchant suspended');
-    await passTime(110_000);
+    // Waiting for the refusal may itself move the fake clock: count from the opening.
+    await passTime(110_000 - (Date.now() - opened));
     expect(query('qr-code')).toBeNull();
     expect(inquiries(two)).toBe(0);
     expect(timeLeft()).toBe('00:10');

@@ -97,6 +97,9 @@ export function createTcp(): NodeTcp {
       } finally {
         clearTimeout(timer);
       }
+      // A write can be handed to the kernel just before the peer's reset arrives: what the
+      // connection met since counts too.
+      if (c.error) throw c.error;
     },
 
     async close(handle) {
