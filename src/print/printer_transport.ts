@@ -1,6 +1,7 @@
 // Sends one ticket's bytes to a network printer over its own TCP connection. Never throws: the
 // caller gets what happened as one word.
 
+import { delay, TimeoutError, withTimeout } from '../app/timeout';
 import { platform, PlatformException, type TcpHandle } from '../platform/platform';
 
 /** What became of a ticket on its way to the printer, worst first. */
@@ -20,12 +21,8 @@ export interface TransportTiming {
 
 export const printerTiming: TransportTiming = { connectTimeoutMs: 5_000, deadlineMs: 30_000, settleMs: 1_000 };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-class DeadlinePassed extends Error {}
-
 function resultOf(error: unknown): TransportResult {
-  if (error instanceof DeadlinePassed) return 'timeout';
+  if (error instanceof TimeoutError) return 'timeout';
   if (error instanceof PlatformException && (error.code === 'refused' || error.code === 'timeout')) return error.code;
   return 'failed';
 }
@@ -46,21 +43,17 @@ export async function sendToNetworkPrinter(
     return result;
   }
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DeadlinePassed()), timing.deadlineMs);
-  });
   const work = (async () => {
     await tcp.write(handle, bytes);
-    await sleep(timing.settleMs);
+    await delay(timing.settleMs);
     await tcp.flush(handle, timing.deadlineMs);
-    await sleep(timing.settleMs);
+    await delay(timing.settleMs);
     await tcp.close(handle);
   })();
   // Past the deadline the steps still under way fail on the closed connection; nobody waits for them.
   work.catch(() => undefined);
   try {
-    await Promise.race([work, deadline]);
+    await withTimeout(work, timing.deadlineMs);
   } catch (error) {
     const result = resultOf(error);
     console.log(`Printer send failed: ${result}`);
@@ -68,9 +61,7 @@ export async function sendToNetworkPrinter(
     // it finish, and it may be gone already.
     tcp.close(handle).catch(() => undefined);
     return result;
-  } finally {
-    clearTimeout(timer);
   }
-  await sleep(timing.settleMs);
+  await delay(timing.settleMs);
   return 'ok';
 }

@@ -32,6 +32,11 @@ export const makerCreditLine = 'Printed by the ordering station';
 
 const firstLanguage = () => global.countryCodes[0];
 const otherLanguage = () => (global.selectedLanguageCode !== firstLanguage() ? global.selectedLanguageCode : null);
+/** The languages of rows printed once per language: the first, then the selected when it differs. */
+const rowLanguages = () => {
+  const other = otherLanguage();
+  return other === null ? [firstLanguage()] : [firstLanguage(), other];
+};
 
 /** The key's text in the first language, then "/" and the selected language's when that differs. */
 export function bilingualLabel(key: string): string {
@@ -53,7 +58,6 @@ function firstName(names: readonly LanguageNameModel[] | null, what: string): st
 }
 
 function taxHeader(branch: ShopProfileBranchModel, commands: PosPrintBillCommandModel[]): void {
-  const other = otherLanguage();
   if (branch.pos.headerreceiptpos !== '') commands.push(textRow([branch.pos.headerreceiptpos, 1, center, 24]));
   const company = firstName(branch.companynames, 'company names');
   const name = firstName(branch.names, 'names');
@@ -61,11 +65,11 @@ function taxHeader(branch: ShopProfileBranchModel, commands: PosPrintBillCommand
   const address = branch.contact?.address;
   if (address == null) throw new Error('the branch has no contact address');
   commands.push(textRow([address.length === 0 ? '' : address[0].name, 1, center, 18]));
-  for (const code of other === null ? [firstLanguage()] : [firstLanguage(), other]) {
+  for (const code of rowLanguages()) {
     commands.push(textRow([findLanguage('receipt_tax_invoice', code), 1, center, 24]));
   }
   const pos = `POS : ${global.deviceConfig.orderStationCode}`;
-  for (const code of other === null ? [firstLanguage()] : [firstLanguage(), other]) {
+  for (const code of rowLanguages()) {
     commands.push(textRow([findLanguage('price_includes_vat', code), 1, left, 16], [pos, 1, right, 16]));
   }
   const taxId = branch.pos.taxid === '' ? '' : `TAX#${branch.pos.taxid}`;
@@ -93,7 +97,7 @@ export function receiptCommands(ticket: ReceiptTicket, logo: Uint8Array | null):
   }
   commands.push(textRow([ticket.docNumber, 1, left, 18], [dayAndClockText(ticket.orderDateTime), 1, right, 18]));
   commands.push(ruleCommand());
-  for (const code of other === null ? [first] : [first, other]) {
+  for (const code of rowLanguages()) {
     commands.push(
       textRow(
         [findLanguage('product_name', code), 5, left, 24],
