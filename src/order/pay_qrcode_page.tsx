@@ -4,9 +4,9 @@ import { global } from '../app/global';
 import { language } from '../app/language';
 import { showDialog } from '../ui/app_navigator';
 import { CountDownRing } from '../ui/count_down_ring';
+import { FitText } from '../ui/fit_text';
 import { useBackHandler, usePage } from '../ui/navigator_view';
 import { QrCodeView } from '../ui/qr_code_view';
-import { ShrinkToFitText } from '../ui/shrink_to_fit_text';
 import { PayQrcodeState, promptPayQrType } from './pay_qrcode_state';
 
 export interface PayQrcodePageProps {
@@ -108,9 +108,9 @@ export function PayQrcodePage({ qrIndex, amount, paidAmount }: PayQrcodePageProp
   );
   return (
     <Box data-testid="pay-qrcode" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <ShrinkToFitText sx={{ color: 'red', fontWeight: 'bold', fontSize: 28 }}>
+      <FitText style={{ color: 'red', fontWeight: 'bold', fontSize: 28 }}>
         {`${language('amount')} ${global.moneyFormat.format(state.qrCodeAmount().toNumber())} ${language('money_baht')}`}
-      </ShrinkToFitText>
+      </FitText>
       <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'center', gap: 2 }}>
         <Box sx={{ flex: 1, width: '100%', minWidth: 0 }}>
           <QrArea state={state} />
