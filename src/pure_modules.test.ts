@@ -63,9 +63,9 @@ function resolveModule(from: string, spec: string): string {
   return relative(src, file);
 }
 
-/** What in a pure module's source breaks the rule. */
-function breaches(file: string): string[] {
-  const code = readFileSync(join(src, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+/** What in the source of the pure module `file` breaks the rule. */
+function breaches(file: string, source = readFileSync(join(src, file), 'utf8')): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
   const found: string[] = [];
   for (const [, typeOnly, spec] of code.matchAll(/^\s*(?:import|export)\s+(type\s+)?[^;]*?from\s+'([^']+)'/gms)) {
     if (typeOnly) continue;
@@ -85,10 +85,17 @@ describe('pure modules', () => {
     expect(breaches(file)).toEqual([]);
   });
 
-  it('catches an I/O import, an impure neighbour and a browser global', () => {
-    expect(pure.has('print/print_queue.ts')).toBe(false);
-    expect(pure.has('print/receipt_layout.ts')).toBe(true);
-    expect(resolveModule('print/receipt_layout.ts', './print')).toBe('print/print.ts');
-    expect(browserGlobals.test('const c = new OffscreenCanvas(1, 1);')).toBe(true);
+  it.each([
+    ["import { Socket } from 'node:net';", ['node:net']],
+    ["import fs from 'fs';", ['fs']],
+    ["import { platform } from '../platform/platform';", ['../platform/platform']],
+    ["import { createCanvas } from '@napi-rs/canvas';", ['@napi-rs/canvas']],
+    ["import { PrinterClass } from './print';", ['./print']],
+    ["export { printQueueWorker } from './print_queue';", ['./print_queue']],
+    ['const c = new OffscreenCanvas(1, 1);', ['OffscreenCanvas']],
+    ["import type { Platform } from '../platform/platform';", []],
+    ["// document\nconst a = 'window';\nimport QRCode from 'qrcode';\nimport { layoutRow } from './print_process';", []],
+  ])('the check catches %j', (source, found) => {
+    expect(breaches('print/receipt_layout.ts', source)).toEqual(found);
   });
 });
