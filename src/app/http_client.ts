@@ -1,5 +1,6 @@
 import { platform, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/platform';
 import { joinUrl } from './url';
+import { errorText } from './error_text';
 
 // An HTTP client with a base address and request interceptors. A status outside 2xx and every
 // connection fault become an HttpClientError, which keeps the response when there was one.
@@ -44,7 +45,7 @@ export class HttpClient {
         receiveTimeoutMs: this.options.receiveTimeoutMs,
       });
     } catch (error) {
-      throw new HttpClientError(error instanceof Error ? error.message : String(error), undefined, error);
+      throw new HttpClientError(errorText(error), undefined, error);
     }
     if (response.status < 200 || response.status > 299) {
       throw new HttpClientError(`status ${response.status}`, response);

@@ -10,6 +10,7 @@ import { EDCResponse } from '../edckbank/edc_response';
 import { platform, PlatformException } from '../platform/platform';
 import { showSnackBar } from '../ui/snackbar';
 import { nowEpochMs, saleAmountText, saleRef1, saleRef2 } from './edc_sale_refs';
+import { errorText } from '../app/error_text';
 
 export const EDCStatus = {
   Noting: 'Noting',
@@ -33,10 +34,6 @@ const closeAfterStopMs = 1000;
 const disconnectAfterStopMs = 1000;
 const declineShownMs = 3000;
 const noDeviceMessageMs = 4000;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A stream event, "[2, 0, 83, …]", as bytes; numbers outside 0-255 are taken modulo 256. */
 export function stringToBytes(event: unknown): Uint8Array {
@@ -89,7 +86,7 @@ export class EdcPaySession {
   readonly getVersion = (): number => this.version;
 
   initState(): void {
-    this.initDevice().catch((error: unknown) => console.log(`Terminal set-up failed: ${messageOf(error)}`));
+    this.initDevice().catch((error: unknown) => console.log(`Terminal set-up failed: ${errorText(error)}`));
     this.stopListening = platform().usbStream.listen(
       (event) => this.onEvent(event),
       (error) => console.log(`Terminal stream failed: ${error.message}`),
@@ -131,7 +128,7 @@ export class EdcPaySession {
       return true;
     } catch (error) {
       this.status = EDCStatus.Error;
-      this.statusText = `Failed to connect to the device: ${messageOf(error)}`;
+      this.statusText = `Failed to connect to the device: ${errorText(error)}`;
       this.rebuild();
       console.log(this.statusText);
       return false;
@@ -145,7 +142,7 @@ export class EdcPaySession {
       this.rebuild();
       console.log(`Data streaming started: ${answer}`);
     } catch (error) {
-      console.log(`Error starting data streaming: ${messageOf(error)}`);
+      console.log(`Error starting data streaming: ${errorText(error)}`);
     }
   }
 
@@ -155,7 +152,7 @@ export class EdcPaySession {
       await this.invoke('sendData', { dataToSend: Uint8Array.from(frame) });
     } catch (error) {
       // The terminal then never answers; the page waits until it is left.
-      console.log(`Error sending data: ${messageOf(error)}`);
+      console.log(`Error sending data: ${errorText(error)}`);
     }
   }
 
@@ -167,7 +164,7 @@ export class EdcPaySession {
     try {
       bytes = stringToBytes(event);
     } catch (error) {
-      console.log(`Unreadable unit from the terminal: ${messageOf(error)}`);
+      console.log(`Unreadable unit from the terminal: ${errorText(error)}`);
       return;
     }
     this.edcResponse.loadResponseBytes(bytes);
@@ -226,7 +223,7 @@ export class EdcPaySession {
     } catch (error) {
       this.stopping = false;
       this.rebuild();
-      console.log(`Error stopping data streaming: ${messageOf(error)}`);
+      console.log(`Error stopping data streaming: ${errorText(error)}`);
     }
   }
 
@@ -241,7 +238,7 @@ export class EdcPaySession {
     } catch (error) {
       this.stopping = false;
       this.rebuild();
-      console.log(`Failed to connect to the device: ${messageOf(error)}`);
+      console.log(`Failed to connect to the device: ${errorText(error)}`);
     }
   }
 
@@ -278,7 +275,7 @@ export class EdcPaySession {
       if (this.disposed && !evenIfGone) return;
       Promise.resolve()
         .then(step)
-        .catch((error: unknown) => console.log(`Terminal payment step failed: ${messageOf(error)}`));
+        .catch((error: unknown) => console.log(`Terminal payment step failed: ${errorText(error)}`));
     }, ms);
   }
 

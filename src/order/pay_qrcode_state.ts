@@ -19,6 +19,7 @@ import type { ProfileQrPaymentModel } from '../model/shop_profile_model';
 import { PromptPay } from '../promptpay/promptpay';
 import { CountDownController } from '../ui/count_down';
 import { qrCodeAmount } from './qr_code_amount';
+import { errorText } from '../app/error_text';
 
 /** How long the customer has to pay, from the opening and again from each QR a gateway sends. */
 export const payQrcodeCountDownMs = 120_000;
@@ -46,10 +47,6 @@ export interface PayQrcodeHost {
   /** Closes the dialog with its result. */
   close(paid: boolean): void;
   redraw(): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class PayQrcodeState {
@@ -106,7 +103,7 @@ export class PayQrcodeState {
       () => {
         if (this.live) this.paymentTimer = setInterval(() => this.poll(), paymentPollMs);
       },
-      (error: unknown) => console.log(`QR request failed: ${describe(error)}`),
+      (error: unknown) => console.log(`QR request failed: ${errorText(error)}`),
     );
   }
 
@@ -174,7 +171,7 @@ export class PayQrcodeState {
     try {
       paid = await inquire(this.transactionRef);
     } catch (error) {
-      console.log(`Payment inquiry failed: ${describe(error)}`);
+      console.log(`Payment inquiry failed: ${errorText(error)}`);
       return;
     }
     if (paid && !this.isPaid && !this.disposed && this.host.mounted) this.savePay();

@@ -14,11 +14,11 @@ import { kitchenLinesSql, kitchenOrdersSql, markKitchenLinesPrintedSql } from '.
 import { sendToKitchen } from './print_kitchen';
 import { printTicket } from './print_util';
 import { PrintTicketClass, TicketType } from './print_ticket';
+import { errorText } from '../app/error_text';
 
 /** Kitchen tickets whose printer keeps failing are tried at later runs for this long. */
 export const kitchenRetryMs = 120_000;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The kitchen jobs to try again at a later run; none when every ticket was sent. */
 async function printKitchenJob(job: PrintTicketClass): Promise<PrintTicketClass[]> {

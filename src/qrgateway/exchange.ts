@@ -3,6 +3,7 @@
 import { platform, PlatformException, type HttpRequest, type HttpResponse } from '../platform/platform';
 import { maskSecrets } from './wire';
 import { TimeoutError, withTimeout } from '../app/timeout';
+import { errorText } from '../app/error_text';
 
 /** Why an exchange with a gateway failed, worst first. */
 export type QrGatewayFailure = 'refused' | 'timeout' | 'network' | 'status';
@@ -47,7 +48,7 @@ export async function exchange(request: HttpRequest, options: ExchangeOptions): 
       error instanceof PlatformException && (error.code === 'refused' || error.code === 'timeout')
         ? error.code
         : 'network';
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new QrGatewayError(failure, maskSecrets(`${what} failed: ${reason}`, secrets));
   }
   if (reply.status < 200 || reply.status > 299) {

@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { useMemo, type ReactNode } from 'react';
+import { errorText } from '../app/error_text';
 
 /** Light modules around the code, as scanners expect. */
 const quietModules = 4;
@@ -10,7 +11,7 @@ function qrPath(text: string): { side: number; d: string } | undefined {
   try {
     ({ modules } = QRCode.create(text, { errorCorrectionLevel: 'M' }));
   } catch (error) {
-    console.log(`QR code not drawn: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`QR code not drawn: ${errorText(error)}`);
     return undefined;
   }
   let d = '';
