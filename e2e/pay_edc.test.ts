@@ -43,7 +43,7 @@ describe('card payment journey on the terminal', () => {
     expect(await page.getByText('Card HolderName : SOMCHAI JAI').count()).toBe(1);
     const ref1 = (await page.getByText(/^Ref 1 : /).textContent())!.slice('Ref 1 : '.length);
     const ref2 = (await page.getByText(/^Ref 2 : /).textContent())!.slice('Ref 2 : '.length);
-    expect(ref1).toMatch(/^\d{17}(\d{3})?$/);
+    expect(ref1).toMatch(/^\d{20}$/);
 
     await page.locator('body[data-result]').waitFor({ state: 'attached', timeout: 15_000 });
     expect(JSON.parse((await page.locator('body').getAttribute('data-result')) ?? 'null')).toBe(150);

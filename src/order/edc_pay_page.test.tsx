@@ -138,11 +138,11 @@ describe('terminal payment page: the way to the terminal', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('sends a card sale of the amount with a reference 1 of 17 or 20 digits and a 12-character reference 2', async () => {
+  it('sends a card sale of the amount with a 20-digit reference 1 and a 12-character reference 2', async () => {
     await openAndSend('card', 150);
     const sent = Array.from(bridge.sent()!);
     const text = String.fromCharCode(...sent);
-    const ref1 = /R1\x00[\x17\x20](\d{17}(?:\d{3})?)\x1c/.exec(text)![1];
+    const ref1 = /R1\x00\x20(\d{20})\x1c/.exec(text)![1];
     const ref2 = /R2\x00\x12([0-9a-f]{12})\x1c/.exec(text)![1];
     expect(sent).toEqual(new EdcMessage().createSaleCreditCardMessage(150, ref1, ref2));
     expect(text).toContain('40\x00\x12000000015000\x1c');
@@ -154,7 +154,7 @@ describe('terminal payment page: the way to the terminal', () => {
   it('the Thai QR page sends the Thai QR sale', async () => {
     await openAndSend('qr', 99.5);
     const text = String.fromCharCode(...bridge.sent()!);
-    const [ref1, ref2] = [/R1\x00[\x17\x20](\d{17}(?:\d{3})?)/.exec(text)![1], /R2\x00\x12(\w{12})/.exec(text)![1]];
+    const [ref1, ref2] = [/R1\x00\x20(\d{20})/.exec(text)![1], /R2\x00\x12(\w{12})/.exec(text)![1]];
     expect(Array.from(bridge.sent()!)).toEqual(new EdcMessage().createSaleQRMessage(99.5, ref1, ref2));
     await bridge.emit(ACK);
     expect(lines()).toContain('จำนวนเงิน : 99.5');
@@ -221,7 +221,7 @@ describe('terminal payment page: the terminal answers', () => {
     await bridge.emit(ACK);
     const waiting = screen.getByTestId('edc-pay-page');
     expect(waiting.querySelector('img')!.getAttribute('src')).toBe('/assets/images/edcpay.gif');
-    expect(lines().slice(1)).toEqual(['กรุณาทำรายที่เครื่องรูดบัตร', expect.stringMatching(/^Ref 1 : \d{17}(\d{3})?$/),
+    expect(lines().slice(1)).toEqual(['กรุณาทำรายที่เครื่องรูดบัตร', expect.stringMatching(/^Ref 1 : \d{20}$/),
       expect.stringMatching(/^Ref 2 : [0-9a-f]{12}$/), 'จำนวนเงิน : 150.0']);
 
     await bridge.emit(approved);

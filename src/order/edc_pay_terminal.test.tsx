@@ -94,7 +94,7 @@ describe('card page on the simulated terminal', () => {
     // One request, the card sale of 150 with the page's references, answered by one ACK and one reply.
     expect(station.terminal.received).toHaveLength(1);
     const text = String.fromCharCode(...station.terminal.received[0]);
-    const ref1 = /R1\x00[\x17\x20](\d{17}(?:\d{3})?)/.exec(text)![1];
+    const ref1 = /R1\x00\x20(\d{20})/.exec(text)![1];
     const ref2 = /R2\x00\x12([0-9a-f]{12})/.exec(text)![1];
     expect(Array.from(station.terminal.received[0])).toEqual(new EdcMessage().createSaleCreditCardMessage(150, ref1, ref2));
     expect(station.events.map((e) => String(e).slice(0, 3))).toEqual(['[6]', '[2,']);

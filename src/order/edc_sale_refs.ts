@@ -3,13 +3,12 @@ import { format } from 'date-fns';
 
 /**
  * Reference 1: the local date and time as digits, year through second, then milliseconds and
- * microseconds: 20 digits, or 17 when the microseconds are zero, as the terminal has always had it.
+ * microseconds: always 20 digits, the microseconds included even when they are zero.
  */
 export function saleRef1(epochMs: number): string {
   // Whole microseconds since the epoch stay exact in a double (below 2^53) until the year 2255.
   const micros = Math.round(epochMs * 1000);
-  const millisDigits = format(new Date(Math.floor(micros / 1000)), 'yyyyMMddHHmmssSSS');
-  return micros % 1000 === 0 ? millisDigits : millisDigits + String(micros % 1000).padStart(3, '0');
+  return format(new Date(Math.floor(micros / 1000)), 'yyyyMMddHHmmssSSS') + String(micros % 1000).padStart(3, '0');
 }
 
 /** Now, to the microsecond as far as the high-resolution clock gives it. */
