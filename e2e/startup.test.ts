@@ -92,3 +92,23 @@ describe('start-up of a configured station', () => {
     await page.close();
   });
 });
+
+describe('the station host restarting', () => {
+  it('the page starts again by itself once the host answers, with the new run token', async () => {
+    const first = await startStation();
+    const port = first.host.port;
+    const page = await openStation(browser, first, '/setting_main');
+    const oldToken = await page.locator('meta[name="station-token"]').getAttribute('content');
+    await first.close();
+    const second = await startStation({ env: { STATION_PORT: String(port) } });
+    try {
+      await page.waitForFunction((old) => {
+        const meta = document.querySelector('meta[name="station-token"]');
+        return meta !== null && meta.getAttribute('content') !== old && document.querySelector('[data-route="/setting_main"]') !== null;
+      }, oldToken, { timeout: 20_000 });
+    } finally {
+      await page.close();
+      await second.close();
+    }
+  });
+});

@@ -8,8 +8,17 @@ import { createWebPlatform } from './platform/web/web_platform';
 import { setTicketCanvasKit } from './print/print';
 import { createAppNavigator } from './ui/app_navigator';
 
+/** The host went away (stopped or restarted with a new token): start again once it answers. */
+async function reloadWhenHostIsBack(): Promise<void> {
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const answered = await fetch('/', { method: 'HEAD', cache: 'no-store' }).then((r) => r.ok, () => false);
+    if (answered) return location.reload();
+  }
+}
+
 const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
-setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token }));
+setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token, onLost: () => void reloadWhenHostIsBack() }));
 // The ticket fonts are large: loaded at the first print, not at start-up.
 setTicketCanvasKit(() => import('./print/canvas_web').then((m) => m.webCanvasKit()));
 await main((initialRoute) => {

@@ -27,6 +27,8 @@ export interface WebPlatformOptions {
   /** The run's token from the page's <meta name="station-token">. */
   token: string;
   WebSocketImpl?: BridgeSocketConstructor;
+  /** Called once when an open bridge closes (the host stopped or restarted). */
+  onLost?: () => void;
 }
 
 interface Pending {
@@ -44,6 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions): Promise<Platform
   const listeners = new Set<{ onEvent: (e: unknown) => void; onError?: (e: PlatformException) => void }>();
   let nextId = 1;
   let closed: PlatformException | undefined;
+  let opened = false;
 
   const call = (channel: string, method: string, args: unknown[]): Promise<unknown> => {
     if (closed) return Promise.reject(closed);
@@ -120,12 +123,17 @@ export function createWebPlatform(options: WebPlatformOptions): Promise<Platform
 
   return new Promise((resolve, reject) => {
     socket.onmessage = (ev: { data: unknown }) => onMessage(ev.data);
-    socket.onopen = () => resolve(platform);
+    socket.onopen = () => {
+      opened = true;
+      resolve(platform);
+    };
     socket.onerror = () => {
       if (socket.readyState !== openState) reject(new PlatformException('network', 'station host not reachable'));
     };
     socket.onclose = () => {
+      const wasOpen = !closed && opened;
       onClosed();
+      if (wasOpen) options.onLost?.();
       reject(closed!);
     };
   });
