@@ -38,6 +38,29 @@ interface Pending {
 
 const openState = 1;
 
+interface WakeLockNavigator {
+  wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+}
+
+let heldWakeLock: { release(): Promise<void> } | undefined;
+
+/** The browser keeps the screen on itself where it can; where it can't, this does nothing. */
+async function screenWakeLock(enabled: boolean): Promise<void> {
+  const api = (globalThis.navigator as WakeLockNavigator | undefined)?.wakeLock;
+  if (!api) return;
+  if (enabled) {
+    // Refused while the page is hidden, for one: the screen then follows the system's setting.
+    heldWakeLock ??= await api.request('screen').catch((error: unknown) => {
+      console.log(`Screen wake lock refused: ${error}`);
+      return undefined;
+    });
+  } else {
+    const lock = heldWakeLock;
+    heldWakeLock = undefined;
+    await lock?.release();
+  }
+}
+
 /** Opens the bridge; resolves once it is open, rejects when it cannot be opened. */
 export function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const Impl = options.WebSocketImpl ?? (globalThis.WebSocket as unknown as BridgeSocketConstructor);
@@ -116,7 +139,7 @@ export function createWebPlatform(options: WebPlatformOptions): Promise<Platform
     network: channel('network'),
     device: channel('device'),
     permissions: channel('permissions'),
-    system: channel('system'),
+    system: { ...channel('system'), setWakeLock: screenWakeLock },
     assets: channel('assets'),
     settings: channel('settings'),
   };
