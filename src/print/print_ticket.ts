@@ -39,40 +39,14 @@ export interface PrintTicketFields {
   failingSince?: number | null;
 }
 
-export class PrintTicketClass {
-  docNumber: string;
-  orderDateTime: DateTime;
-  tagNumber: string;
-  ticketType: number;
-  queueNumber: number;
-  printImages: boolean;
-  saveSlipImage: boolean;
-  printHeader: boolean;
-  openCashDrawer: boolean;
-  headline: string;
-  details: OrderTempDetailModel[];
-  printer: PrinterLocalConfigModel;
-  kitchenDetails: OrderTempDetailDataModel[];
-  payResult: PayResultModel;
-  kitchenCode: string;
-  failingSince: number | null;
+// The fields are declared once, in PrintTicketFields; the class adds the defaults of the two
+// fields that only re-queued kitchen jobs carry.
+export interface PrintTicketClass extends Required<PrintTicketFields> {}
 
-  constructor(f: PrintTicketFields) {
-    this.docNumber = f.docNumber;
-    this.orderDateTime = f.orderDateTime;
-    this.tagNumber = f.tagNumber;
-    this.ticketType = f.ticketType;
-    this.queueNumber = f.queueNumber;
-    this.printImages = f.printImages;
-    this.saveSlipImage = f.saveSlipImage;
-    this.printHeader = f.printHeader;
-    this.openCashDrawer = f.openCashDrawer;
-    this.headline = f.headline;
-    this.details = f.details;
-    this.printer = f.printer;
-    this.kitchenDetails = f.kitchenDetails;
-    this.payResult = f.payResult;
-    this.kitchenCode = f.kitchenCode ?? '';
-    this.failingSince = f.failingSince ?? null;
+export class PrintTicketClass {
+  constructor(fields: PrintTicketFields) {
+    Object.assign(this, fields);
+    this.kitchenCode = fields.kitchenCode ?? '';
+    this.failingSince = fields.failingSince ?? null;
   }
 }
