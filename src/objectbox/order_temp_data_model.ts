@@ -27,42 +27,12 @@ export interface OrderTempObjectBoxModelInit {
   isexceptvat: boolean;
 }
 
-export class OrderTempObjectBoxModel {
-  id: number;
-  orderid: string;
-  orderguid: string;
-  barcode: string;
-  qty: number;
-  optionselected: string;
-  salechannelcode: string;
-  remark: string;
-  manufacturerguid: string;
-  orderdatetime: DateTime;
-  price: number;
-  amount: number;
-  istakeaway: number;
-  queuenumber: number;
-  optionamount: number;
-  discountamount: number;
-  isexceptvat: boolean;
+// The fields are declared once, in OrderTempObjectBoxModelInit.
+export interface OrderTempObjectBoxModel extends Required<OrderTempObjectBoxModelInit> {}
 
+export class OrderTempObjectBoxModel {
   constructor(init: OrderTempObjectBoxModelInit) {
+    Object.assign(this, init);
     this.id = init.id ?? 0;
-    this.orderid = init.orderid;
-    this.orderguid = init.orderguid;
-    this.barcode = init.barcode;
-    this.qty = init.qty;
-    this.optionselected = init.optionselected;
-    this.salechannelcode = init.salechannelcode;
-    this.remark = init.remark;
-    this.manufacturerguid = init.manufacturerguid;
-    this.orderdatetime = init.orderdatetime;
-    this.price = init.price;
-    this.amount = init.amount;
-    this.istakeaway = init.istakeaway;
-    this.queuenumber = init.queuenumber;
-    this.optionamount = init.optionamount;
-    this.discountamount = init.discountamount;
-    this.isexceptvat = init.isexceptvat;
   }
 }
