@@ -86,6 +86,10 @@ export interface GlobalState {
   priceKeyNumber: number;
   /** 0 eat here, 1 take away, 5 change product status, 6 adjust product balance. */
   orderMode: number;
+  /** Orders begun so far in this run; a checkout still finishing compares it with its own. */
+  ordersStarted: number;
+  /** True while a checkout has its pay page open; the ordering page's idle return waits for it. */
+  checkoutOpen: boolean;
   deviceConfig: DeviceConfigModel;
 }
 
@@ -142,5 +146,7 @@ export const global: GlobalState = {
   saleChannelName: '',
   priceKeyNumber: 1,
   orderMode: 0,
+  ordersStarted: 0,
+  checkoutOpen: false,
   deviceConfig: defaultDeviceConfig(),
 };
