@@ -62,7 +62,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
   terminal = fakeTerminal();
-  const f = await makeHostFixture({ STATION_SQL_GATEWAY: 'https://127.0.0.1:9443', STATION_GATEWAY_TWO_ACCESS_CODE: 'ACCESS-SECRET' });
+  const f = await makeHostFixture({
+    STATION_SQL_GATEWAY: 'https://127.0.0.1:9443', STATION_GATEWAY_TWO_ACCESS_CODE: 'ACCESS-SECRET', STATION_LOG_LEVEL: 'debug',
+  });
   host = await startHost(f.settings, { distDir: f.distDir, assetsDir: f.assetsDir, usb: terminal.usb });
   page = await openPage();
 });

@@ -15,6 +15,8 @@ export interface HostSettings {
   serialBaud: number;
   /** The kiosk browser's executable; '' for the system's. */
   chromium: string;
+  /** 'debug' adds a line per bridge call. */
+  logLevel: 'info' | 'debug';
   /** What the page gets from the settings channel. */
   station: StationSettings;
 }
@@ -22,10 +24,11 @@ export interface HostSettings {
 const names = [
   'STATION_PORT', 'STATION_DATA_DIR', 'STATION_EXTRA_CA', 'STATION_SERIAL_PORT', 'STATION_SERIAL_BAUD',
   'STATION_BACKOFFICE_DEV', 'STATION_BACKOFFICE_STAGING', 'STATION_BACKOFFICE_PROD', 'STATION_SQL_GATEWAY',
-  'STATION_NOTIFY_TOKEN', 'STATION_ONLINE_ORDER_WEBAPP', 'STATION_GATEWAY_ONE', 'STATION_GATEWAY_TWO',
+  'STATION_NOTIFY_TOKEN', 'STATION_NOTIFY_URL', 'STATION_ONLINE_ORDER_WEBAPP', 'STATION_GATEWAY_ONE', 'STATION_GATEWAY_TWO',
   'STATION_GATEWAY_TWO_BILLER_CODE', 'STATION_GATEWAY_TWO_BILLER_ID', 'STATION_GATEWAY_TWO_STORE_ID',
   'STATION_GATEWAY_TWO_TERMINAL_ID', 'STATION_GATEWAY_TWO_MERCHANT_NAME', 'STATION_GATEWAY_TWO_ACCESS_CODE',
   'STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL', 'STATION_PRINTER_SCAN_PREFIX', 'STATION_CHROMIUM',
+  'STATION_LOG_LEVEL',
 ] as const;
 
 type Name = (typeof names)[number];
@@ -57,6 +60,12 @@ function wholeNumber(name: Name, text: string, min: number, max: number): number
   return n;
 }
 
+function logLevel(text: string): HostSettings['logLevel'] {
+  if (text === '' || text === 'info') return 'info';
+  if (text === 'debug') return 'debug';
+  throw new Error('STATION_LOG_LEVEL must be info or debug');
+}
+
 /** Reads the settings; throws an Error naming the setting that is wrong. */
 export function loadHostSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): HostSettings {
   const file = env.STATION_SETTINGS_FILE ? readSettingsFile(resolve(cwd, env.STATION_SETTINGS_FILE)) : {};
@@ -72,10 +81,12 @@ export function loadHostSettings(env: NodeJS.ProcessEnv = process.env, cwd = pro
     serialPort: get('STATION_SERIAL_PORT'),
     serialBaud: get('STATION_SERIAL_BAUD') ? wholeNumber('STATION_SERIAL_BAUD', get('STATION_SERIAL_BAUD'), 1, 4_000_000) : 9600,
     chromium: get('STATION_CHROMIUM'),
+    logLevel: logLevel(get('STATION_LOG_LEVEL')),
     station: {
       backOffice: { dev: get('STATION_BACKOFFICE_DEV'), staging: get('STATION_BACKOFFICE_STAGING'), prod: get('STATION_BACKOFFICE_PROD') },
       sqlGateway: get('STATION_SQL_GATEWAY'),
       notifyToken: get('STATION_NOTIFY_TOKEN'),
+      notifyUrl: get('STATION_NOTIFY_URL'),
       onlineOrderWebApp: get('STATION_ONLINE_ORDER_WEBAPP'),
       gatewayOne: { baseUrl: get('STATION_GATEWAY_ONE') },
       gatewayTwo: {
@@ -105,11 +116,13 @@ export function describeSettings(s: HostSettings): string {
     ['back office (staging)', station.backOffice.staging],
     ['back office (prod)', station.backOffice.prod],
     ['SQL gateway', station.sqlGateway],
+    ['notifier', station.notifyUrl],
     ['online-order web app', station.onlineOrderWebApp],
     ['QR gateway one', station.gatewayOne.baseUrl],
     ['QR gateway two', station.gatewayTwo.baseUrl],
     ['QR gateway two store', [station.gatewayTwo.billerID, station.gatewayTwo.storeID, station.gatewayTwo.terminalID].filter(Boolean).join(' / ')],
     ['printer scan prefix', station.printerScanPrefix],
+    ['log level', s.logLevel],
   ];
   return lines.map(([label, value]) => `  ${label}: ${value === '' ? '(unset)' : value}`).join('\n');
 }
