@@ -8,8 +8,8 @@
 // this host's own. The page may not be framed, and may reach only its own origin and the bridge.
 //
 // Limits: a message is at most `bridgeMessageMaxBytes`, at most `maxPageConnections` pages are
-// connected at once, and each connection has at most `maxCallsInFlight` calls under way (its
-// socket is not read further until one ends).
+// connected at once, and each connection has at most `bridgeCallsInFlightMax` calls and
+// `bridgeBytesInFlightMax` bytes of messages under way; a call beyond them is refused at once.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
-  bridgeMessageMaxBytes, bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes,
+  bridgeBytesInFlightMax, bridgeCallsInFlightMax, bridgeMessageMaxBytes, bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes,
   isBridgeCall, type BridgeErrorBody, type BridgeEvent, type BridgeReply,
 } from '../src/platform/bridge_protocol';
 import { removeTempFiles } from '../src/platform/node/atomic_file';
@@ -47,7 +47,6 @@ export interface RunningHost {
 
 /** A kiosk has one page; a few more leave room for a reload and a developer's tab. */
 export const maxPageConnections = 4;
-export const maxCallsInFlight = 64;
 
 const tokenSlot = /<meta\s+name="station-token"\s+content="[^"]*"\s*\/?>/;
 
@@ -177,7 +176,27 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     );
     ws.on('error', () => console.error('bridge: connection fault'));
 
-    const answer = async (data: RawData): Promise<void> => {
+    let callsInFlight = 0;
+    let bytesInFlight = 0;
+    let warnedBusy = false;
+    ws.on('message', async (data: RawData) => {
+      const size = (data as Buffer).length;
+      const busy = callsInFlight >= bridgeCallsInFlightMax || bytesInFlight + size > bridgeBytesInFlightMax;
+      callsInFlight++;
+      bytesInFlight += size;
+      try {
+        await answer(data, busy);
+      } finally {
+        callsInFlight--;
+        bytesInFlight -= size;
+      }
+    });
+    ws.on('close', () => {
+      stopListening();
+      void session.close();
+    });
+
+    async function answer(data: RawData, busy: boolean): Promise<void> {
       let message: unknown;
       try {
         message = JSON.parse(String(data));
@@ -195,6 +214,12 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
       }
       const { id, channel, method } = message;
       debug(`bridge ${printable(channel)}.${printable(method)}`);
+      if (busy) {
+        if (!warnedBusy) console.error('bridge: calls refused (too many under way)');
+        warnedBusy = true;
+        const error = { code: 'denied', message: `too many calls under way (${bridgeCallsInFlightMax} calls, ${bridgeBytesInFlightMax} bytes at most)` };
+        return send({ v: bridgeProtocolVersion, id, error });
+      }
       try {
         let args: unknown[];
         try {
@@ -208,30 +233,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
         if (!(e instanceof PlatformException)) console.error(`bridge ${printable(channel)}.${printable(method)} failed: ${(e as Error)?.name}`);
         send({ v: bridgeProtocolVersion, id, error: errorBody(e) });
       }
-    };
-
-    let inFlight = 0;
-    const waiting: RawData[] = [];
-    const take = (data: RawData): void => {
-      if (inFlight >= maxCallsInFlight) {
-        waiting.push(data);
-        ws.pause();
-        return;
-      }
-      inFlight++;
-      void answer(data).finally(() => {
-        inFlight--;
-        const next = waiting.shift();
-        if (next !== undefined) take(next);
-        else if (ws.isPaused) ws.resume();
-      });
-    };
-    ws.on('message', take);
-    ws.on('close', () => {
-      stopListening();
-      waiting.length = 0;
-      void session.close();
-    });
+    }
   }
 
   const server = createServer((req, res) => {

@@ -11,6 +11,12 @@ export const bridgeProtocolVersion = 1;
 export const bridgeMessageMaxBytes = 16 * 1024 * 1024;
 /** The most bytes one file or reply may hold: their base64 and the message around them must fit. */
 export const bridgeDataMaxBytes = (bridgeMessageMaxBytes / 4) * 3 - 64 * 1024;
+/**
+ * What one connection may have under way at once: calls, and the size of their messages. The
+ * host refuses a call beyond either; the page holds such calls back until earlier ones end.
+ */
+export const bridgeCallsInFlightMax = 64;
+export const bridgeBytesInFlightMax = 2 * bridgeMessageMaxBytes;
 
 /** The WebSocket subprotocol the host answers with. */
 export const bridgeSubprotocol = 'station-bridge';
