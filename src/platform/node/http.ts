@@ -79,7 +79,7 @@ export function createHttp(options: HttpOptions): HttpChannel {
 
   async function request(asked: HttpRequest): Promise<HttpResponse> {
     const url = parseUrl(asked.url);
-    const { request: req, mask } = options.secrets.fill(asked, url);
+    const req = options.secrets.fill(asked, url);
     const connectTimeoutMs = req.connectTimeoutMs === undefined ? undefined : clampTimeoutMs(req.connectTimeoutMs);
     const receiveTimeoutMs = req.receiveTimeoutMs === undefined ? undefined : clampTimeoutMs(req.receiveTimeoutMs);
     const secure = url.protocol === 'https:';
@@ -131,7 +131,7 @@ export function createHttp(options: HttpOptions): HttpChannel {
             if (settled) return;
             finish();
             const reply = { status: res.statusCode ?? 0, headers: lowerCaseHeaders(res.headers), body: new Uint8Array(Buffer.concat(chunks)) };
-            resolve(maskReply(reply, mask));
+            resolve(maskReply(reply, options.secrets.values));
           });
           res.on('error', (e) => fail(networkError(e, origin)));
           res.on('close', () => {

@@ -1,6 +1,7 @@
 // Secret settings stay in the host. The page gets their slots in place of the values; a request
 // that names a secret has the value put in where its slot stands, only toward the address its
-// setting pairs it with, and every reply that could show a value comes back with it masked.
+// setting pairs it with; and every reply comes back with the values masked, whichever server
+// sent it (a server may know a value without having had it from us).
 import { maskValues } from '../mask_text';
 import {
   PlatformException, secretSlot,
@@ -17,8 +18,10 @@ interface Secret {
 export interface StationSecrets {
   /** The settings as the page gets them. */
   readonly pageSettings: StationSettings;
-  /** `req` (its URL parsed already) with the named secrets filled in, and the values its reply must not show. */
-  fill(req: HttpRequest, url: URL): { request: HttpRequest; mask: string[] };
+  /** The values no reply may show. */
+  readonly values: readonly string[];
+  /** `req` (its URL parsed already) with the named secrets filled in. */
+  fill(req: HttpRequest, url: URL): HttpRequest;
 }
 
 /** True when `url` lies at or below the base address `address`, on the same origin. */
@@ -54,20 +57,17 @@ export function stationSecrets(settings: StationSettings): StationSecrets {
       gatewayTwo: { ...settings.gatewayTwo, accessCode: slotOf('gatewayTwoAccessCode') },
     },
 
+    values: secrets.map((s) => s.value).filter((v) => v !== ''),
+
     fill(req, url) {
       let request = req;
-      const mask: string[] = [];
       for (const secret of secrets) {
-        if (!secret.value) continue;
-        const named = req.secrets?.includes(secret.name) ?? false;
-        const own = toward(url, secret.address);
-        if (named || own) mask.push(secret.value);
-        if (!named) continue;
+        if (!secret.value || !req.secrets?.includes(secret.name)) continue;
         const slot = secretSlot(secret.name);
         const headers = Object.entries(request.headers ?? {});
         const body = request.body?.kind === 'text' ? request.body : undefined;
         if (!headers.some(([, v]) => v.includes(slot)) && !body?.text.includes(slot)) continue;
-        if (!own) throw new PlatformException('denied', `${secret.name} is sent only to its own address`);
+        if (!toward(url, secret.address)) throw new PlatformException('denied', `${secret.name} is sent only to its own address`);
         // Inside a JSON text the value is written as a JSON string's content would be.
         const inBody = body && /json/i.test(contentTypeOf(request, body)) ? JSON.stringify(secret.value).slice(1, -1) : secret.value;
         request = {
@@ -76,7 +76,7 @@ export function stationSecrets(settings: StationSettings): StationSecrets {
           ...(body ? { body: { ...body, text: body.text.replaceAll(slot, inBody) } } : {}),
         };
       }
-      return { request, mask };
+      return request;
     },
   };
 }
