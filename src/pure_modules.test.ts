@@ -35,6 +35,8 @@ const pureFiles = [
   'lugentpayment/inquiry_payment_response.ts',
   'order/qr_code_amount.ts',
   'order/cart_totals.ts',
+  'order/checkout_order.ts',
+  'order/order_rows.ts',
 ];
 
 /** Packages a pure module may use: none of them reaches files, sockets or the screen. */
