@@ -61,4 +61,14 @@ describe('start-up', () => {
     expect(language('save_success')).not.toBe('save_success');
     expect(global.shopProfile).toBeDefined();
   });
+
+  it('a paired station whose shop profile cannot be fetched opens the settings login, not the settings', async () => {
+    world = await startStationWorld();
+    const { storeDemoConfig } = await import('../../sim/demo_config');
+    await storeDemoConfig(world.dataDir);
+    global.shopProfile = null;
+
+    expect(await start()).toBe('/setting');
+    expect(global.deviceConfig.shopId).not.toBe('');
+  });
 });
