@@ -57,7 +57,7 @@ export async function loadConfig(): Promise<void> {
   global.posLogoUrl = station.branch.logouri;
   // Before the label, so a bad label cannot leave the previous shop's PIN in force.
   global.adminPin = station.adminpin;
-  rememberAdminPin(station.adminpin);
+  void rememberAdminPin(station.adminpin);
   global.orderTagNumbers = tagNumbersFromLabel(station.label);
   if (global.posLogoUrl !== '') await downloadLogo(global.posLogoUrl);
   global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];

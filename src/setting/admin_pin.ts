@@ -61,13 +61,14 @@ async function storeHashOf(pin: string): Promise<void> {
 }
 
 /**
- * Keeps the hash of an installed profile's admin PIN, without holding up the caller; a login that
- * follows waits for it. Failures go to the console.
+ * Keeps the hash of an installed profile's admin PIN; the start-up does not wait for it, a login
+ * that follows does. Never rejects: failures go to the console.
  */
-export function rememberAdminPin(pin: string): void {
+export function rememberAdminPin(pin: string): Promise<void> {
   remembering = remembering
     .then(() => storeHashOf(pin))
     .catch((error: unknown) => console.log(`Admin PIN not remembered: ${String(error)}`));
+  return remembering;
 }
 
 /** What the login does with an entry. */
