@@ -104,4 +104,16 @@ describe('tcp', () => {
     await stopPeer(peer);
     expect(await tcp.probe('127.0.0.1', peer.port, 500)).toBe(false);
   });
+
+  it('restricted to loopback, refuses every other address and every name before any lookup', async () => {
+    const peer = await startPeer();
+    const tcp = createTcp({ loopbackOnly: true });
+    for (const host of ['192.168.1.20', '10.0.0.1', '0.0.0.0', '::1', 'localhost', 'printer.invalid', '127.0.0.1.nip.io']) {
+      await expect(tcp.connect(host, peer.port, 500), host).rejects.toMatchObject({ code: 'denied' });
+      await expect(tcp.probe(host, peer.port, 500), host).rejects.toMatchObject({ code: 'denied' });
+    }
+    expect(await tcp.probe('127.0.0.1', peer.port, 500)).toBe(true);
+    await tcp.close(await tcp.connect('127.0.0.1', peer.port, 500));
+    await stopPeer(peer);
+  });
 });

@@ -1,5 +1,5 @@
 // Raw TCP connections (printers), kept by number so the page can hold them across calls.
-import { connect as netConnect, type Socket } from 'node:net';
+import { connect as netConnect, isIPv4, type Socket } from 'node:net';
 import { PlatformException, type TcpChannel, type TcpHandle } from '../platform';
 
 /** Time a closed connection gets to send what is left before it is cut. */
@@ -49,12 +49,23 @@ function open(host: string, port: number, timeoutMs: number): Promise<Socket> {
   });
 }
 
+export interface TcpOptions {
+  /** Only IPv4 literals in 127.0.0.0/8 may be reached; names are refused before any lookup. */
+  loopbackOnly?: boolean;
+}
+
+function checkDestination(host: string, { loopbackOnly = false }: TcpOptions): void {
+  if (loopbackOnly && !(isIPv4(host) && host.startsWith('127.'))) {
+    throw new PlatformException('denied', 'only loopback addresses may be reached');
+  }
+}
+
 export interface NodeTcp extends TcpChannel {
   /** Cuts every open connection (host shutdown). */
   closeAll(): void;
 }
 
-export function createTcp(): NodeTcp {
+export function createTcp(options: TcpOptions = {}): NodeTcp {
   const connections = new Map<TcpHandle, Connection>();
   let nextHandle = 1;
 
@@ -67,6 +78,7 @@ export function createTcp(): NodeTcp {
 
   return {
     async connect(host, port, timeoutMs) {
+      checkDestination(host, options);
       const socket = await open(host, port, timeoutMs);
       const handle = nextHandle++;
       const c: Connection = { socket, lastWrite: Promise.resolve(), endedByPeer: false };
@@ -126,6 +138,7 @@ export function createTcp(): NodeTcp {
     },
 
     async probe(host, port, timeoutMs) {
+      checkDestination(host, options);
       try {
         (await open(host, port, timeoutMs)).destroy();
         return true;
