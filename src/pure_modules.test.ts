@@ -39,6 +39,7 @@ const pureFiles = [
   'order/cart_totals.ts',
   'order/checkout_order.ts',
   'order/order_rows.ts',
+  'order/sale_invoice.ts',
 ];
 
 /** Packages a pure module may use: none of them reaches files, sockets or the screen. */
