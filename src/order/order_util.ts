@@ -82,3 +82,5 @@ export async function payAndSave(
   if (context.mounted) showPrintingMessage(backToHome);
   await runCheckout(record);
 }
+
+export { orderAdd } from './order_add';
