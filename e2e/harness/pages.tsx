@@ -6,6 +6,10 @@ import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
+import { main } from '../../src/app/main';
+import { appBlocs } from '../../src/bloc/provider';
+import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { setTicketCanvasKit } from '../../src/print/print';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
@@ -36,4 +40,28 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   // The terminal pages hand back the amount charged, or nothing.
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
+
+  /**
+   * The station's own start-up with its timers, then the catalogue load that the attract screen
+   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
+   */
+  async station() {
+    setTicketCanvasKit(() => import('../../src/print/canvas_web').then((m) => m.webCanvasKit()));
+    let shown = '';
+    await main((route) => {
+      shown = route;
+      appNavigator().pushNamedAndRemoveAll(route);
+    });
+    const catalogue = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<void>((resolve) => {
+      const stop = catalogue.listen((state) => {
+        if (!(state instanceof CategoryLoadSuccess)) return;
+        stop();
+        resolve();
+      });
+    });
+    catalogue.add(new CategoryLoadStart());
+    await loaded;
+    return { route: shown, products: global.productList.length };
+  },
 };
