@@ -36,6 +36,12 @@ const pureFiles = [
   'order/qr_code_amount.ts',
   'order/order_worker_sql.ts',
   'order/online_order_jobs.ts',
+  'order/checkout_texts.ts',
+  'order/stock_marks.ts',
+  'order/cart_totals.ts',
+  'order/checkout_order.ts',
+  'order/order_rows.ts',
+  'order/sale_invoice.ts',
 ];
 
 /** Packages a pure module may use: none of them reaches files, sockets or the screen. */

@@ -1,7 +1,7 @@
 import { global } from '../../src/app/global';
 import { LanguageNameModel } from '../../src/model/language_model';
 import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
-import { PayPage } from '../../src/order/pay_page';
+import { openPayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
@@ -15,7 +15,7 @@ import { setTicketCanvasKit } from '../../src/print/print';
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
   // The pay page hands back nothing; its outcome is the payment list the checkout reads.
   pay: async (p) => {
-    await appNavigator().push('PayPage', <PayPage amount={Number(p.get('amount'))} tagNumber={p.get('tag') ?? ''} />);
+    await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },
 
