@@ -89,12 +89,6 @@ export function optionTotals(product: ProductProcessModel): OptionTotals | undef
   }
 }
 
-/** Whether every formula the dialog would use can be read (the product's and every choice's). */
-export function formulasReadable(product: ProductProcessModel): boolean {
-  if (calcDiscountOrUndefined(product.setprice, product.discountword) === undefined) return false;
-  return product.options.every((g) => g.choices.every((c) => calcDiscountOrUndefined(c.priceValue, c.discountWord) !== undefined));
-}
-
 export interface LineValues {
   amount: number;
   optionamount: number;
