@@ -6,7 +6,7 @@
 // subprotocol "station-token.<token>" beside "station-bridge" (kept out of URLs and logs).
 // The Host header must name this host and port (against DNS rebinding) and the Origin must be
 // this host's own.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -20,6 +20,8 @@ import {
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/node_platform';
 import { PlatformException, usbEventChannelName, type EventChannel, type MethodChannel } from '../src/platform/platform';
 import { dispatchBridgeCall } from './bridge_dispatch';
+import { createMediaStream, mediaPath } from './media_stream';
+import { sameText } from './same_text';
 import type { HostSettings } from './settings';
 import { sendFile, sendStatus } from './static_files';
 
@@ -41,12 +43,6 @@ export interface RunningHost {
 }
 
 const tokenSlot = /<meta\s+name="station-token"\s+content="[^"]*"\s*\/?>/;
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /** For the log: the caller's names may hold anything. */
 function printable(text: string): string {
@@ -80,6 +76,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     dataDir: settings.dataDir, assetsDir, settings: settings.station, extraCaPem, usb: options.usb,
   });
   const token = randomBytes(32).toString('hex');
+  const media = createMediaStream({ platform, token, extraCaPem });
   const wss = new WebSocketServer({
     noServer: true,
     handleProtocols: (offered) => (offered.has(bridgeSubprotocol) ? bridgeSubprotocol : false),
@@ -101,7 +98,10 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
       return sendStatus(res, 500, 'Internal Server Error');
     }
     const page = Buffer.from(html.replace(tokenSlot, `<meta name="station-token" content="${token}" />`));
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': page.length, 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8', 'Content-Length': page.length, 'Cache-Control': 'no-store',
+      'Set-Cookie': media.cookie,
+    });
     res.end(req.method === 'HEAD' ? undefined : page);
   }
 
@@ -111,6 +111,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     const path = pathOf(req);
     if (path === undefined) return sendStatus(res, 400, 'Bad Request');
     if (path === '/' || path === '/index.html') return sendPage(req, res);
+    if (path === mediaPath) return media.handle(req, res);
     // The app's own assets; the built scripts lie under /static/.
     if (path.startsWith('/assets/')) return sendFile(req, res, [assetsDir], path.slice('/assets/'.length));
     return sendFile(req, res, [distDir], path.slice(1));
