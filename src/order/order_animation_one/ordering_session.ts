@@ -173,7 +173,8 @@ export class OrderingSession {
     if (this.snapshot.update(global.productList)) this.emptyTileCache();
   }
 
-  private changed(): void {
+  /** Asks the page to draw again. */
+  changed(): void {
     this.version += 1;
     for (const l of [...this.listeners]) l();
   }
