@@ -1,5 +1,6 @@
 import type { StationSettings } from '../platform/platform';
 import { stationSettings } from './station_settings';
+import { joinUrl } from './url';
 
 // The back office exists in three environments; the hosts are settings of the installation.
 
@@ -22,7 +23,11 @@ export class DevConfig extends BaseConfig {
 
 export class StagingConfig extends BaseConfig {
   get apiHost(): string {
+<<<<<<< HEAD
     return apiHostOf('STAGING');
+=======
+    return joinUrl(stationSettings().backOffice.staging, '/v2');
+>>>>>>> pipeline
   }
 }
 

@@ -12,22 +12,4 @@ export function backToHome(): void {
   appNavigator().pushNamedAndRemoveAll(global.deviceConfig.machineCondition !== 0 ? '/' : '/order_select');
 }
 
-export interface OrderAddArgs {
-  barcode: string;
-  checkStock: boolean;
-  context: import('../ui/navigator').PageContext;
-  discountamount: number;
-  isexceptvat: boolean;
-  optionselected: string;
-  manufacturerguid: string;
-  optionamount: number;
-  price: number;
-  qty: number;
-  remark: string;
-}
-
-/** TEMPORARY until the cart line add lands. */
-export async function orderAdd(args: OrderAddArgs): Promise<void> {
-  void args;
-  throw new Error('orderAdd not merged yet');
-}
+export { orderAdd } from './order_add';

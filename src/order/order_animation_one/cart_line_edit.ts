@@ -4,19 +4,13 @@
 import { global } from '../../app/global';
 import { orderTempBox } from '../../app/objectbox';
 import { orderTable, sql } from '../../app/sql';
-import { clickHouseExecute, clickHouseSelect } from '../../app/sql_gateway';
+import { clickHouseExecute } from '../../app/sql_gateway';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
-import { rowNumber } from '../../model/row';
-import { ResponseDataModel } from '../../model/sql_answer_model';
-import { OrderTempObjectBoxModel_ } from '../../objectbox/entities';
 import { PutMode } from '../../objectbox/store';
+import { cartLineById, lineAmount, stockShort } from '../order_add';
+import { showStockWarning } from '../stock_warning';
 import type { PageContext } from '../../ui/navigator';
 import type { LineValues } from './option_rules';
-
-/** The stored lines with exactly this line id (the store's text queries ignore case). */
-function storedLines(orderguid: string) {
-  return orderTempBox().query(OrderTempObjectBoxModel_.orderguid.equals(orderguid)).find().filter((l) => l.orderguid === orderguid);
-}
 
 function sendLater(statement: string): void {
   clickHouseExecute(statement).catch((error: unknown) => console.log(error));
@@ -38,28 +32,21 @@ export interface LineEdit {
  * there) and nothing changes. Gives false when it stopped there or the line is gone; fails, with
  * nothing written, when the balance answer cannot be read.
  */
-export async function editCartLine(edit: LineEdit, context: PageContext, stockWarning: () => Promise<void>): Promise<boolean> {
-  const [line] = storedLines(edit.orderTemp.orderguid);
-  if (!line) return false;
-  const { shopId, branchId } = global.deviceConfig;
-  if (edit.checkStock) {
-    const answer = await clickHouseSelect(
-      sql`SELECT sum(qty) + ${edit.orderTemp.qty} - ${edit.qty} AS qty FROM ${orderTable('ordertempcalcqty')} WHERE shopid = ${shopId} AND branchid = ${branchId} AND barcode = ${edit.orderTemp.barcode}`,
-    );
-    const rows = ResponseDataModel.fromJson(answer).data;
-    if (rows.length > 0 && rowNumber(rows[0], 'qty') < 0) {
-      if (context.mounted) await stockWarning();
-      return false;
-    }
+export async function editCartLine(edit: LineEdit, context: PageContext): Promise<boolean> {
+  if (!cartLineById(edit.orderTemp.orderguid)) return false;
+  if (edit.checkStock && (await stockShort(edit.orderTemp.barcode, edit.orderTemp.qty, edit.qty))) {
+    if (context.mounted) await showStockWarning();
+    return false;
   }
   // The line may have gone while the balance was asked for.
-  const [current] = storedLines(edit.orderTemp.orderguid);
+  const current = cartLineById(edit.orderTemp.orderguid);
   if (!current) return false;
   Object.assign(current, {
     qty: edit.qty,
     optionselected: edit.optionselected,
     remark: edit.remark,
-    amount: edit.values.amount,
+    // The price of the level the line was added at: confirming it unchanged keeps its amount.
+    amount: lineAmount(current.price, edit.optionselected, edit.qty),
     optionamount: edit.values.optionamount,
     discountamount: edit.values.discountamount,
   });
@@ -74,7 +61,7 @@ export async function editCartLine(edit: LineEdit, context: PageContext, stockWa
 
 /** Removes a cart line and releases its stock reservation (not waited for); nothing when it is gone. */
 export function orderRemoveByOrderGuid(orderguid: string): void {
-  const [line] = storedLines(orderguid);
+  const line = cartLineById(orderguid);
   if (!line) return;
   orderTempBox().remove(line.id);
   const { shopId, branchId } = global.deviceConfig;

@@ -54,22 +54,22 @@ describe('quantity', () => {
 });
 
 describe('totals and line values', () => {
-  it('are the same rule for a new and an edited line: unit price plus choice prices, times qty', () => {
+  it('give the option amount at the quantity and the discount of the totals', () => {
     const g = group(1, 1, [choice('egg', 10)]);
     const p = product('A', { setprice: 50, qty: 3, options: [g] });
     tapChoice(g, 0);
     const totals = optionTotals(p)!;
     expect(totals).toEqual({ amount: 180, discount: 0 });
-    expect(lineValues(p, 50, totals)).toEqual({ amount: 180, optionamount: 30, discountamount: 0 });
+    expect(lineValues(p, totals)).toEqual({ optionamount: 30, discountamount: 0 });
   });
 
-  it('keep the line\'s own price (a channel price) and take each formula from its own amount', () => {
+  it('take each formula from its own amount', () => {
     const g = group(2, 2, [choice('egg', 10, { discountWord: '10%' })]);
     const p = product('A', { setprice: 80, qty: 2, discountword: '10%', options: [g] });
     tapChoice(g, 0);
     const totals = optionTotals(p)!;
     expect(totals).toEqual({ amount: 180, discount: 18 });
-    expect(lineValues(p, 100, totals)).toEqual({ amount: 220, optionamount: 18, discountamount: 18 });
+    expect(lineValues(p, totals)).toEqual({ optionamount: 18, discountamount: 18 });
   });
 
   it('are undefined for a formula that cannot be read', () => {

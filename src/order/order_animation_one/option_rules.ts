@@ -90,27 +90,22 @@ export function optionTotals(product: ProductProcessModel): OptionTotals | undef
 }
 
 export interface LineValues {
-  amount: number;
   optionamount: number;
   discountamount: number;
 }
 
 /**
- * The money of a cart line at the product's quantity, the same for an added and an edited line:
- * amount = (unit price + the selected choices' prices) × qty; option amount = the selected
- * choices' net unit amounts × qty; discount = the totals' discount. The unit price is the one of
- * the price level the line was added at, so re-confirming a line never changes its amount.
+ * The option and discount amounts of a cart line at the product's quantity, the same for an
+ * added and an edited line: the selected choices' net unit amounts × qty, and the totals'
+ * discount. (Its amount is the cart line add's rule: unit price with the choices' prices × qty.)
  */
-export function lineValues(product: ProductProcessModel, unitPrice: number, totals: OptionTotals): LineValues {
+export function lineValues(product: ProductProcessModel, totals: OptionTotals): LineValues {
   const qty = new Decimal(product.qty);
-  let amount = new Decimal(unitPrice).times(qty);
   let optionamount = new Decimal(0);
   for (const group of product.options) {
     for (const choice of group.choices) {
-      if (!choice.selected) continue;
-      amount = amount.plus(new Decimal(choice.priceValue).times(qty));
-      optionamount = optionamount.plus(new Decimal(choiceNet(choice).net).times(qty));
+      if (choice.selected) optionamount = optionamount.plus(new Decimal(choiceNet(choice).net).times(qty));
     }
   }
-  return { amount: amount.toNumber(), optionamount: optionamount.toNumber(), discountamount: totals.discount };
+  return { optionamount: optionamount.toNumber(), discountamount: totals.discount };
 }

@@ -18,7 +18,6 @@ import { usePage } from '../../ui/navigator_view';
 import { useImageLoad } from '../../ui/network_image';
 import { showSnackBar } from '../../ui/snackbar';
 import { orderAdd } from '../order_util';
-import { showStockWarning } from '../stock_warning';
 import { editCartLine } from './cart_line_edit';
 import { changeQty, isSingleChoice, lineValues, optionTotals, tapChoice } from './option_rules';
 
@@ -77,7 +76,7 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
       const optionselected = encodeOptionSelected(product.options);
       if (isNewLine) {
         const price = findProductPrice(product.prices);
-        const values = lineValues(product, price, totals);
+        const values = lineValues(product, totals);
         await orderAdd({
           barcode: product.barcode,
           checkStock: product.isstockforrestaurant,
@@ -92,12 +91,8 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
           remark: product.remark,
         });
       } else if (orderTemp) {
-        const values = lineValues(product, orderTemp.price, totals);
-        await editCartLine(
-          { checkStock, orderTemp, qty: product.qty, remark: product.remark, optionselected, values },
-          page.context,
-          showStockWarning,
-        );
+        const values = lineValues(product, totals);
+        await editCartLine({ checkStock, orderTemp, qty: product.qty, remark: product.remark, optionselected, values }, page.context);
       }
     } catch (error) {
       // The balance could not be read: nothing was written and the dialog stays open.
