@@ -7,7 +7,7 @@ import { joinUrl } from './url';
 /** The back office's base address in the environment "PROD", "STAGING" or (any other name) development. */
 export function apiHostOf(name: string, backOffice: StationSettings['backOffice'] = stationSettings().backOffice): string {
   if (name === 'PROD') return backOffice.prod;
-  if (name === 'STAGING') return `${backOffice.staging}/v2`;
+  if (name === 'STAGING') return joinUrl(backOffice.staging, '/v2');
   return backOffice.dev;
 }
 
@@ -23,11 +23,7 @@ export class DevConfig extends BaseConfig {
 
 export class StagingConfig extends BaseConfig {
   get apiHost(): string {
-<<<<<<< HEAD
     return apiHostOf('STAGING');
-=======
-    return joinUrl(stationSettings().backOffice.staging, '/v2');
->>>>>>> pipeline
   }
 }
 

@@ -52,6 +52,7 @@ export async function editCartLine(edit: LineEdit, context: PageContext): Promis
   });
   orderTempBox().put(current, PutMode.update);
   if (edit.checkStock) {
+    const { shopId, branchId } = global.deviceConfig;
     sendLater(
       sql`ALTER TABLE ${orderTable('ordertempcalcqty')} UPDATE qty = ${-edit.qty} WHERE shopid = ${shopId} AND branchid = ${branchId} AND orderguid = ${current.orderguid}`,
     );
