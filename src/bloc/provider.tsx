@@ -43,12 +43,12 @@ export function useBloc<C extends BlocClass>(type: C): InstanceType<C> {
 }
 
 /** The bloc's latest state; the component renders again at every state sent. */
-export function useBlocState<S>(bloc: Bloc<never, S>): S {
+export function useBlocState<S>(bloc: Pick<Bloc<object, S>, 'listen' | 'state'>): S {
   return useSyncExternalStore((l) => bloc.listen(l), () => bloc.state);
 }
 
 /** Calls the listener for every state the bloc sends while the component is mounted. */
-export function useBlocListener<S>(bloc: Bloc<never, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: Pick<Bloc<object, S>, 'listen'>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);

@@ -25,3 +25,8 @@ export async function selectOrderTagNumber(): Promise<string> {
   if (tags.length === 0) return '';
   return showTagNumberDialog(tags);
 }
+
+/** TEMPORARY until the checkout lands. */
+export async function payAndSave(...args: unknown[]): Promise<void> {
+  void args;
+}
