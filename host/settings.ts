@@ -15,6 +15,8 @@ export interface HostSettings {
   serialBaud: number;
   /** The kiosk browser's executable; '' for the system's. */
   chromium: string;
+  /** TCP (printers, discovery) reaches 127.0.0.0/8 only: set by the tests and the demo. */
+  tcpLoopbackOnly: boolean;
   /** 'debug' adds a line per bridge call. */
   logLevel: 'info' | 'debug';
   /** What the page gets from the settings channel. */
@@ -28,6 +30,7 @@ const names = [
   'STATION_GATEWAY_TWO_BILLER_CODE', 'STATION_GATEWAY_TWO_BILLER_ID', 'STATION_GATEWAY_TWO_STORE_ID',
   'STATION_GATEWAY_TWO_TERMINAL_ID', 'STATION_GATEWAY_TWO_MERCHANT_NAME', 'STATION_GATEWAY_TWO_ACCESS_CODE',
   'STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL', 'STATION_PRINTER_SCAN_PREFIX', 'STATION_CHROMIUM',
+  'STATION_TCP_LOOPBACK_ONLY',
   'STATION_LOG_LEVEL',
 ] as const;
 
@@ -52,6 +55,12 @@ function readSettingsFile(file: string): Partial<Record<Name, string>> {
     out[key as Name] = String(value);
   }
   return out;
+}
+
+function flag(name: Name, text: string): boolean {
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 0 or 1`);
 }
 
 function wholeNumber(name: Name, text: string, min: number, max: number): number {
@@ -81,6 +90,7 @@ export function loadHostSettings(env: NodeJS.ProcessEnv = process.env, cwd = pro
     serialPort: get('STATION_SERIAL_PORT'),
     serialBaud: get('STATION_SERIAL_BAUD') ? wholeNumber('STATION_SERIAL_BAUD', get('STATION_SERIAL_BAUD'), 1, 4_000_000) : 9600,
     chromium: get('STATION_CHROMIUM'),
+    tcpLoopbackOnly: flag('STATION_TCP_LOOPBACK_ONLY', get('STATION_TCP_LOOPBACK_ONLY')),
     logLevel: logLevel(get('STATION_LOG_LEVEL')),
     station: {
       backOffice: { dev: get('STATION_BACKOFFICE_DEV'), staging: get('STATION_BACKOFFICE_STAGING'), prod: get('STATION_BACKOFFICE_PROD') },
@@ -122,6 +132,7 @@ export function describeSettings(s: HostSettings): string {
     ['QR gateway two', station.gatewayTwo.baseUrl],
     ['QR gateway two store', [station.gatewayTwo.billerID, station.gatewayTwo.storeID, station.gatewayTwo.terminalID].filter(Boolean).join(' / ')],
     ['printer scan prefix', station.printerScanPrefix],
+    ['TCP', s.tcpLoopbackOnly ? 'loopback only' : 'any address'],
     ['log level', s.logLevel],
   ];
   return lines.map(([label, value]) => `  ${label}: ${value === '' ? '(unset)' : value}`).join('\n');

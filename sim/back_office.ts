@@ -1,8 +1,10 @@
 // Simulated back office: the REST paths the station calls, at the root (development and
 // production) and under "/v2" (staging), for one shop. It checks the credentials of the
 // authenticated calls, records every request with credentials masked, keeps the posted sale
-// invoices and uploaded receipt images, serves the shop's pictures, and fails on demand.
+// invoices and uploaded receipt images, serves the shop's pictures and videos (with byte ranges,
+// as video players ask), and fails on demand.
 import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackOfficeShop, Json } from './demo_shop';
 import { drawPicture } from './demo_pictures';
@@ -47,6 +49,11 @@ export interface BackOfficeFault {
 export interface BackOfficeFaults {
   /** Answers the next matching requests with the fault instead of serving them. */
   failNext(fault: BackOfficeFault): void;
+  /**
+   * Serves the next matching requests (a sale invoice is kept) and then drops the connection
+   * without an answer.
+   */
+  dropReplyNext(fault: Pick<BackOfficeFault, 'path' | 'times'>): void;
   /** Holds answers back by `ms` (of one path, or of all). Uses the global timers. */
   delay(ms: number, path?: string): void;
   /** Stops listening: connections are refused until `accept`. */
@@ -132,10 +139,11 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const uploaded = new Map<string, UploadedSlip>();
   let pictures = new Map<string, Buffer>();
   let faultList: (BackOfficeFault & { times: number })[] = [];
+  let dropList: (BackOfficeFault & { times: number })[] = [];
   let delays = new Map<string, number>();
 
-  const takeFault = (route: string) => {
-    const fault = faultList.find((f) => f.times > 0 && (f.path === undefined || f.path === route));
+  const takeFault = (route: string, list = faultList) => {
+    const fault = list.find((f) => f.times > 0 && (f.path === undefined || f.path === route));
     if (fault) fault.times -= 1;
     return fault;
   };
@@ -287,17 +295,24 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     }
     try {
       record.query = decodeQuery(target.search);
-      if (method === 'GET' && route === target.pathname && route.startsWith('/media/')) return serveMedia(res, route);
+      if (method === 'GET' && route === target.pathname && route.startsWith('/media/')) return serveMedia(req, res, route);
       const serve = routes[`${method} ${route}`];
       if (!serve) throw new HttpError(404, `no such path: ${method} ${target.pathname}`);
-      sendJson(res, 200, await serve(req, record.query, record));
+      const reply = await serve(req, record.query, record);
+      if (takeFault(route, dropList)) {
+        req.socket.destroy();
+        return;
+      }
+      sendJson(res, 200, reply);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, errorBody(e.status, e.message));
     }
   };
 
-  const serveMedia = (res: ServerResponse, path: string) => {
+  const serveMedia = (req: IncomingMessage, res: ServerResponse, path: string) => {
+    const video = videos.get(path);
+    if (video) return sendRanged(req, res, video.data, video.contentType);
     const slip = uploaded.get(path);
     const data = slip?.data ?? pictures.get(path);
     if (!data) throw new HttpError(404, `no such picture: ${path}`);
@@ -308,6 +323,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const sim = await startHttpsSim(options.tls, handle);
   const shop = options.shop(sim.url);
   pictures = new Map(shop.pictures.map((p) => [p.path, drawPicture(p)]));
+  const videos = new Map(await Promise.all(shop.videos.map(async (v) => [v.path, { data: await readFile(v.file), contentType: v.contentType }] as const)));
 
   const backOffice: BackOffice = {
     url: sim.url,
@@ -318,11 +334,13 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     slips,
     faults: {
       failNext: (fault) => void faultList.push({ ...fault, times: fault.times ?? 1 }),
+      dropReplyNext: (fault) => void dropList.push({ ...fault, times: fault.times ?? 1 }),
       delay: (ms, path) => void delays.set(path ?? '', ms),
       refuse: () => sim.refuse(),
       accept: () => sim.accept(),
       clear: () => {
         faultList = [];
+        dropList = [];
         delays = new Map();
       },
     },
@@ -337,6 +355,31 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     close: () => sim.close(),
   };
   return backOffice;
+}
+
+/** The whole body, or the one byte range asked for ("bytes=a-b", "bytes=a-", "bytes=-n"). */
+function sendRanged(req: IncomingMessage, res: ServerResponse, data: Buffer, contentType: string): void {
+  const size = data.length;
+  const asked = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!asked || (asked[1] === '' && asked[2] === '')) {
+    res.writeHead(200, { 'content-type': contentType, 'content-length': size, 'accept-ranges': 'bytes' });
+    res.end(data);
+    return;
+  }
+  const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === '' || asked[2] === '' ? size - 1 : Math.min(Number(asked[2]), size - 1);
+  if (start > end || start >= size) {
+    res.writeHead(416, { 'content-range': `bytes */${size}`, 'accept-ranges': 'bytes' });
+    res.end();
+    return;
+  }
+  res.writeHead(206, {
+    'content-type': contentType,
+    'content-length': end - start + 1,
+    'content-range': `bytes ${start}-${end}/${size}`,
+    'accept-ranges': 'bytes',
+  });
+  res.end(data.subarray(start, end + 1));
 }
 
 /** The first `limit` items, as the back office pages its lists. */
