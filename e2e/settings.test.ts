@@ -190,7 +190,7 @@ describe('a paired station with its back office down', () => {
     await page.getByRole('button', { name: thai('login') }).click();
     await page.locator('[data-route="SettingMainDevicePage"]').waitFor({ timeout: 20_000 });
     await page.getByText(thai('open_takeout_system')).waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
     await page.locator('[data-route="/"]').waitFor();
     await page.close();
   });

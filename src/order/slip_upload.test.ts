@@ -21,7 +21,7 @@ afterAll(() => world.close());
 beforeEach(async () => {
   await gateway().reset();
   await office().reset();
-  await files().deleteDirectory(docs);
+  await files().deleteDirectory(`${docs}/orderstationbill`);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   global.deviceConfig = {
     ...defaultDeviceConfig(), shopId: DEMO_SHOP_ID, branchId: 'BR01', orderStationCode: 'OS02', isdev: '1', token: DEMO_TOKEN, apikey: DEMO_API_KEY,
