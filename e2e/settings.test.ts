@@ -167,6 +167,8 @@ describe('a paired station with its back office down', () => {
     await expect.poll(() => createPreferences(dataDir).getString(adminPinHashKey), { timeout: 20_000 }).not.toBeNull();
     await first.close();
     await station.close();
+    // The first run may have left its own heartbeat row, a third device the list would show.
+    await gateway.reset();
 
     await backOffice.faults.refuse();
     await gateway.execute(`INSERT INTO wumoorderdev.orderdevice (shopid, branchid, ipaddress, devicename, isserver) VALUES
