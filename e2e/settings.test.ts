@@ -140,7 +140,7 @@ describe('a new device', () => {
       ipAddress: printerHost, ipPort: 9100, deviceName: printerHost, paperType: 2, printBillAuto: true, printerConnectType: 1, isConfigConnectSuccess: true,
     });
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
     await page.locator('[data-route="/"]').waitFor();
     // Nothing left the machine, and no log line showed the PIN or a credential.
     expect(seen.elsewhere).toEqual([]);
@@ -167,10 +167,10 @@ describe('a paired station with its back office down', () => {
     await expect.poll(() => createPreferences(dataDir).getString(adminPinHashKey), { timeout: 20_000 }).not.toBeNull();
     await first.close();
     await station.close();
-    // The first run may have left its own heartbeat row, a third device the list would show.
-    await gateway.reset();
 
     await backOffice.faults.refuse();
+    // The first run's own heartbeats are not part of this branch's list.
+    await gateway.execute('TRUNCATE TABLE wumoorderdev.orderdevice');
     await gateway.execute(`INSERT INTO wumoorderdev.orderdevice (shopid, branchid, ipaddress, devicename, isserver) VALUES
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS02', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS01', 0)`);
     station = await bootStation(dataDir);

@@ -9,8 +9,6 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node/node
 export function tempNodePlatform(prefix: string): { platform: NodePlatform; dataDir: string } {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   // These tests read no host settings.
-  return {
-    platform: createNodePlatform({ dataDir, assetsDir: join(dataDir, 'assets'), settings: emptyStationSettings, tcpLoopbackOnly: true }),
-    dataDir,
-  };
+  const settings = emptyStationSettings;
+  return { platform: createNodePlatform({ dataDir, assetsDir: join(dataDir, 'assets'), settings, tcpLoopbackOnly: true }), dataDir };
 }
