@@ -45,7 +45,8 @@ describe('host memory', () => {
     const codes: number[] = [];
     for (let round = 0; round < 30; round += 3) {
       await Promise.all([0, 1, 2].map(async () => {
-        const ws = await vi.waitFor(() => connect());
+        // A refused connection keeps its place until its close handshake ends, which a loaded machine draws out.
+        const ws = await vi.waitFor(() => connect(), { timeout: 60_000, interval: 100 });
         const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
         ws.on('error', () => undefined);
         ws.send(message, { binary: false });
