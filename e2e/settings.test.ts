@@ -101,9 +101,20 @@ describe('a new device', () => {
     await page.getByRole('button', { name: pairingButton }).click();
     await page.locator('[data-route="RegisterOrderStationPage"]').waitFor();
     await page.waitForFunction(() => /^\d{8}$/.test(document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? ''));
-    const pin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
-    expect(await gateway.select(`SELECT status FROM poscenter.pinlist WHERE pincode = '${pin}'`)).toEqual([{ status: 0 }]);
+    const firstPin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
     await screenshotBothWays(page, 'registration');
+    // A new registration shows another PIN; the first one stays pending.
+    await page.getByRole('button', { name: thai('new_registration') }).click();
+    await page.getByRole('button', { name: thai('confirm') }).click();
+    await page.locator('[data-route="RegisterOrderStationPage"]').waitFor();
+    await page.waitForFunction((old) => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? '';
+      return /^\d{8}$/.test(shown) && shown !== old;
+    }, firstPin);
+    const pin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
+    expect(await gateway.select(`SELECT pincode, status FROM poscenter.pinlist ORDER BY pincode = '${pin}'`)).toEqual([
+      { pincode: firstPin, status: 0 }, { pincode: pin, status: 0 },
+    ]);
 
     await gateway.approvePin(pin, { shopId: DEMO_SHOP_ID, stationCode: 'OS02', accessToken: DEMO_TOKEN, apiKey: DEMO_API_KEY, isdev: 1 });
     await page.locator('[data-route="/setting_main"]').waitFor({ timeout: 20_000 });
@@ -144,7 +155,7 @@ describe('a new device', () => {
     await page.locator('[data-route="/"]').waitFor();
     // Nothing left the machine, and no log line showed the PIN or a credential.
     expect(seen.elsewhere).toEqual([]);
-    for (const secret of [pin, DEMO_TOKEN, DEMO_API_KEY]) expect(seen.logs.filter((l) => l.includes(secret)), secret).toEqual([]);
+    for (const secret of [firstPin, pin, DEMO_TOKEN, DEMO_API_KEY]) expect(seen.logs.filter((l) => l.includes(secret)), secret).toEqual([]);
     await page.close();
   });
 });
