@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { nodeCanvasKit } from '../print/canvas_node';
 import { printTestTicket, setTicketCanvasKit } from '../print/print';
 import { testTicketBytes } from '../print/test_ticket';
-import { networkPrinter, PrinterDiscovery, scanPrefix } from './printer_discovery';
+import { networkPrinter, PrinterDiscovery, probesInFlight, scanPrefix } from './printer_discovery';
 import { chosenPrinterConfig, portOf } from './select_printer_page';
 
 // This file's printers listen on 127.0.190.x:9100, the port discovery probes.
@@ -75,6 +75,30 @@ describe('printer discovery', () => {
     expect(probed).toContain('192.168.1.1:9100:1000');
     expect(probed).toContain('192.168.1.57:9100:1000');
     expect(probed).toContain('192.168.1.254:9100:1000');
+  });
+
+  it('a refresh ends the probes the previous scan has not started, so the bridge is never flooded', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let calls = 0;
+    const held: Array<() => void> = [];
+    let holding = true;
+    vi.spyOn(platform().tcp, 'probe').mockImplementation(async () => {
+      calls++;
+      most = Math.max(most, ++inFlight);
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      inFlight--;
+      return false;
+    });
+    const discovery = new PrinterDiscovery(() => undefined);
+    const first = discovery.getDeviceList();
+    await vi.waitFor(() => expect(calls).toBe(probesInFlight));
+    const second = discovery.getDeviceList();
+    holding = false;
+    for (const release of held) release();
+    await Promise.all([first, second]);
+    expect(calls).toBe(probesInFlight + 254);
+    expect(most).toBeLessThanOrEqual(2 * probesInFlight);
   });
 
   it('probes nothing when the station has no 192.168. address', async () => {
