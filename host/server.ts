@@ -10,7 +10,7 @@
 // Limits: a message is at most `bridgeMessageMaxBytes`, at most `maxPageConnections` pages are
 // connected at once, and each connection has at most `bridgeCallsInFlightMax` calls and
 // `bridgeBytesInFlightMax` bytes of messages under way; a call beyond them is refused at once.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -25,6 +25,8 @@ import { removeTempFiles } from '../src/platform/node/atomic_file';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/node_platform';
 import { PlatformException, usbEventChannelName, type EventChannel, type MethodChannel } from '../src/platform/platform';
 import { createBridgeSession, type TerminalUse } from './bridge_session';
+import { createMediaStream, mediaPath } from './media_stream';
+import { sameText } from './same_text';
 import type { HostSettings } from './settings';
 import { sendFile, sendStatus } from './static_files';
 
@@ -49,12 +51,6 @@ export interface RunningHost {
 export const maxPageConnections = 4;
 
 const tokenSlot = /<meta\s+name="station-token"\s+content="[^"]*"\s*\/?>/;
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /** For the log: the caller's names may hold anything. */
 function printable(text: string): string {
@@ -111,6 +107,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const token = randomBytes(32).toString('hex');
   const terminal: TerminalUse = {};
   let pageConnections = 0;
+  const media = createMediaStream({ platform, token, extraCaPem });
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: bridgeMessageMaxBytes,
@@ -141,6 +138,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
       'X-Content-Type-Options': 'nosniff',
       // The Host header was checked: it names this host as the page reached it.
       'Content-Security-Policy': pagePolicy(`ws://${req.headers.host}/bridge`),
+      'Set-Cookie': media.cookie,
     });
     res.end(req.method === 'HEAD' ? undefined : page);
   }
@@ -151,6 +149,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     const path = pathOf(req);
     if (path === undefined) return sendStatus(res, 400, 'Bad Request');
     if (path === '/' || path === '/index.html') return sendPage(req, res);
+    if (path === mediaPath) return media.handle(req, res);
     // The app's own assets; the built scripts lie under /static/.
     if (path.startsWith('/assets/')) return sendFile(req, res, [assetsDir], path.slice('/assets/'.length));
     return sendFile(req, res, [distDir], path.slice(1));

@@ -9,6 +9,12 @@ import { appNavigator } from '../../src/ui/app_navigator';
 import { setTicketCanvasKit } from '../../src/print/print';
 import { webCanvasKit } from '../../src/print/canvas_web';
 import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
+import { main } from '../../src/app/main';
+import { appBlocs } from '../../src/bloc/provider';
+import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { loadConfig } from '../../src/app/config';
+import { languageSelect } from '../../src/app/language';
+import { objectBoxInit } from '../../src/app/objectbox';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
@@ -52,5 +58,56 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
       },
     });
     return 'ready';
+  },
+
+  /**
+   * The station's own start-up with its timers, then the catalogue load that the attract screen
+   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
+   */
+  async station() {
+    setTicketCanvasKit(webCanvasKit);
+    let shown = '';
+    await main((route) => {
+      shown = route;
+      appNavigator().pushNamedAndRemoveAll(route);
+    });
+    const catalogue = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<void>((resolve) => {
+      const stop = catalogue.listen((state) => {
+        if (!(state instanceof CategoryLoadSuccess)) return;
+        stop();
+        resolve();
+      });
+    });
+    catalogue.add(new CategoryLoadStart());
+    await loaded;
+    return { route: shown, products: global.productList.length };
+  },
+
+  /**
+   * The animated ordering page of the stored configuration's shop, as the order type screen opens
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   */
+  async ordering(params) {
+    await loadConfig();
+    await objectBoxInit();
+    global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
+    global.orderMode = Number(params.get('mode') ?? '0');
+    global.currentOrderId = `journey-${Date.now()}`;
+    global.selectedLanguageCode = params.get('lang') ?? 'th';
+    languageSelect();
+    const bloc = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
+      const stop = bloc.listen((state) => {
+        if (state instanceof CategoryLoadSuccess) {
+          stop();
+          resolve(state);
+        }
+      });
+    });
+    bloc.add(new CategoryLoadStart());
+    global.categoryList = (await loaded).categories;
+    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    return null;
   },
 };
