@@ -151,7 +151,7 @@ describe('a new device', () => {
       ipAddress: printerHost, ipPort: 9100, deviceName: printerHost, paperType: 2, printBillAuto: true, printerConnectType: 1, isConfigConnectSuccess: true,
     });
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.locator('header').getByRole('button', { name: 'back' }).click();
     await page.locator('[data-route="/"]').waitFor();
     // Nothing left the machine, and no log line showed the PIN or a credential.
     expect(seen.elsewhere).toEqual([]);
@@ -201,7 +201,7 @@ describe('a paired station with its back office down', () => {
     await page.getByRole('button', { name: thai('login') }).click();
     await page.locator('[data-route="SettingMainDevicePage"]').waitFor({ timeout: 20_000 });
     await page.getByText(thai('open_takeout_system')).waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.locator('header').getByRole('button', { name: 'back' }).click();
     await page.locator('[data-route="/"]').waitFor();
     await page.close();
   });
