@@ -8,7 +8,7 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node/node
 
 export function tempNodePlatform(prefix: string): { platform: NodePlatform; dataDir: string } {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  // These tests read no host settings: every address and secret is unset.
+  // These tests read no host settings.
   const settings = emptyStationSettings;
   return { platform: createNodePlatform({ dataDir, assetsDir: join(dataDir, 'assets'), settings, tcpLoopbackOnly: true }), dataDir };
 }
