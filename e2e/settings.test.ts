@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { storeDemoConfig } from '../sim/demo_config';
 import { DEMO_ADMIN_PIN, DEMO_API_KEY, DEMO_BRANCH_CODE, DEMO_SHOP_ID, DEMO_TOKEN, demoShop } from '../sim/demo_shop';
-import { PrinterSimulator, ticketPng } from '../sim/printer';
+import { startPrintersOnPort9100, ticketPng, type PrinterSimulator } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
 import { deviceConfigKey } from '../src/app/stored_config';
@@ -19,8 +19,6 @@ import { artefactsDir, screenshotBothWays } from './screenshots';
 import { openStation, startStation, type RunningStation } from './station';
 import { thai } from './texts';
 
-// This file's printer listens on 127.0.191.23:9100, the port discovery probes.
-const printerHost = '127.0.191.23';
 const pairingButton = 'เชื่อมต่อฐานข้อมูลร้านอาหาร อนุมัติด้วยระบบ WuMo Merchant';
 
 let browser: Browser;
@@ -28,6 +26,10 @@ let dir: string;
 let ca: TestCa;
 let gateway: SqlGateway;
 let backOffice: BackOffice;
+// The receipt printer, at .23 of a loopback network of this run, on port 9100.
+let printer: PrinterSimulator;
+let scanPrefix: string;
+let printerHost: string;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -36,12 +38,17 @@ beforeAll(async () => {
   ca = await makeTestCa(join(dir, 'ca'));
   gateway = await startSqlGateway({ tls: ca.server });
   backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
+  const started = await startPrintersOnPort9100([23]);
+  [printer] = started.printers;
+  scanPrefix = started.prefix;
+  printerHost = `${scanPrefix}23`;
 });
 
 afterAll(async () => {
   await browser?.close();
   await gateway?.close();
   await backOffice?.close();
+  await printer?.stop();
   await rm(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -56,7 +63,7 @@ function bootStation(dataDir: string): Promise<RunningStation> {
       STATION_BACKOFFICE_STAGING: backOffice.url,
       STATION_BACKOFFICE_PROD: backOffice.url,
       STATION_SQL_GATEWAY: gateway.url,
-      STATION_PRINTER_SCAN_PREFIX: '127.0.191.',
+      STATION_PRINTER_SCAN_PREFIX: scanPrefix,
     },
   });
 }
@@ -77,18 +84,12 @@ async function storedConfig(dataDir: string): Promise<Record<string, unknown>> {
 
 describe('a new device', () => {
   let station: RunningStation;
-  let printer: PrinterSimulator;
   beforeAll(async () => {
     await gateway.reset();
     await backOffice.reset();
-    printer = new PrinterSimulator({ host: printerHost, port: 9100 });
-    await printer.start();
     station = await bootStation(join(dir, 'new-device'));
   });
-  afterAll(async () => {
-    await station?.close();
-    await printer?.stop();
-  });
+  afterAll(() => station?.close());
 
   it('registers by PIN, finds and test-prints on the loopback printer, keeps it and goes back to the attract screen', async () => {
     const page = await openStation(browser, station, '/setting_main');
