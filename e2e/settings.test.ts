@@ -15,7 +15,7 @@ import { deviceConfigKey } from '../src/app/stored_config';
 import { createPreferences } from '../src/platform/node/preferences';
 import { adminPinHashKey } from '../src/setting/admin_pin';
 import { launchChromium } from './browser';
-import { artefactsDir, screenshotBothWays } from './screenshots';
+import { artefactsDir, saveScreens } from './artefacts';
 import { openStation, startStation, type RunningStation } from './station';
 import { thai } from './texts';
 
@@ -97,13 +97,13 @@ describe('a new device', () => {
     // Not paired: only the pairing button, the machine name and the terminal list.
     await page.getByText('รายการเครื่อง EDC').waitFor();
     expect(await page.getByText(thai('open_takeout_system')).count()).toBe(0);
-    await screenshotBothWays(page, 'device-settings-new');
+    await saveScreens(page, 'device-settings-new');
 
     await page.getByRole('button', { name: pairingButton }).click();
     await page.locator('[data-route="RegisterOrderStationPage"]').waitFor();
     await page.waitForFunction(() => /^\d{8}$/.test(document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? ''));
     const firstPin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
-    await screenshotBothWays(page, 'registration');
+    await saveScreens(page, 'registration');
     // A new registration shows another PIN; the first one stays pending.
     await page.getByRole('button', { name: thai('new_registration') }).click();
     await page.getByRole('button', { name: thai('confirm') }).click();
@@ -127,13 +127,13 @@ describe('a new device', () => {
     await page.getByText('เป็นเครื่องประมวลผล', { exact: true }).click();
     await page.getByTestId('printer-row-owner').waitFor();
     expect(await page.locator('[data-testid^="printer-row-kitchen-"]').count()).toBeGreaterThan(0);
-    await screenshotBothWays(page, 'device-settings-paired');
+    await saveScreens(page, 'device-settings-paired');
 
     await page.getByRole('button', { name: thai('choose_order_printer') }).click();
     await page.locator('[data-route="SelectPrinterPage"]').waitFor();
     await page.getByRole('button', { name: `IP Printer : ${printerHost}` }).click();
     expect(await page.getByTestId('printer-port').inputValue()).toBe('9100');
-    await screenshotBothWays(page, 'select-printer');
+    await saveScreens(page, 'select-printer');
     await page.getByRole('button', { name: thai('printer_connect_test_and_save') }).click();
     await page.locator('[data-route="PrinterConnectTest"]').waitFor();
 
@@ -143,7 +143,7 @@ describe('a new device', () => {
     expect(ticket.commands.slice(-7)).toEqual(['feed 3', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut']);
     expect(ticket.bitmap.some((d) => d === 1)).toBe(true);
     await writeFile(join(artefactsDir, 'test-ticket.png'), await ticketPng(ticket));
-    await screenshotBothWays(page, 'printer-connect-test');
+    await saveScreens(page, 'printer-connect-test');
 
     await page.getByRole('button', { name: thai('success'), exact: true }).click();
     await page.locator('[data-route="/setting_main"]').waitFor();
@@ -198,7 +198,7 @@ describe('a paired station with its back office down', () => {
     await page.getByTestId('admin-pin').fill('1111');
     await page.getByRole('button', { name: thai('login') }).click();
     await page.getByTestId('snackbar').getByText(thai('pin_code_incorrect')).waitFor();
-    await screenshotBothWays(page, 'settings-login');
+    await saveScreens(page, 'settings-login');
 
     await page.getByTestId('admin-pin').fill(DEMO_ADMIN_PIN);
     await page.getByRole('button', { name: thai('login') }).click();
