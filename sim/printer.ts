@@ -5,6 +5,7 @@
 //
 //   node --import tsx sim/printer.ts [port] [folder for PNGs]
 
+import { randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -177,6 +178,32 @@ export class PrinterSimulator {
     }
     for (const wake of this.waiters.splice(0)) wake();
   }
+}
+
+/**
+ * Printers on port 9100, the port discovery probes, at the given host numbers of a loopback /24
+ * picked at random, so that test runs side by side (other checkouts too) don't meet.
+ */
+export async function startPrintersOnPort9100(
+  hostNumbers: readonly number[],
+  options: Omit<PrinterSimOptions, 'host' | 'port'> = {},
+): Promise<{ prefix: string; printers: PrinterSimulator[] }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const prefix = `127.${randomInt(100, 250)}.${randomInt(1, 255)}.`;
+    const printers: PrinterSimulator[] = [];
+    try {
+      for (const n of hostNumbers) {
+        const printer = new PrinterSimulator({ ...options, host: `${prefix}${n}`, port: 9100 });
+        await printer.start();
+        printers.push(printer);
+      }
+      return { prefix, printers };
+    } catch (error) {
+      await Promise.all(printers.map((p) => p.stop()));
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error('no loopback network with port 9100 free');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
