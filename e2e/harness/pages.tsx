@@ -7,9 +7,40 @@ import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
 import { main } from '../../src/app/main';
+import { findProductPrice } from '../../src/app/money';
+import { getOrderTempFromObjectBox } from '../../src/app/objectbox';
 import { appBlocs } from '../../src/bloc/provider';
-import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { CategoryBloc, CategoryLoadFinish, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { calcBillAmount } from '../../src/order/cart_totals';
+import { orderAdd, payAndSave } from '../../src/order/order_util';
 import { setTicketCanvasKit } from '../../src/print/print';
+
+/**
+ * The station's own start-up with its timers, then the catalogue load that the attract screen
+ * sends when it opens, installed as it installs it (kitchen tickets and invoices name the
+ * catalogue's products). Gives the route the start-up showed.
+ */
+async function startStation(): Promise<string> {
+  setTicketCanvasKit(() => import('../../src/print/canvas_web').then((m) => m.webCanvasKit()));
+  let shown = '';
+  await main((route) => {
+    shown = route;
+    appNavigator().pushNamedAndRemoveAll(route);
+  });
+  const catalogue = appBlocs.get(CategoryBloc);
+  await new Promise<void>((resolve) => {
+    const stop = catalogue.listen((state) => {
+      if (!(state instanceof CategoryLoadSuccess)) return;
+      stop();
+      global.categoryList = state.categories;
+      catalogue.add(new CategoryLoadFinish());
+      global.categoryIndex = 0;
+      resolve();
+    });
+    catalogue.add(new CategoryLoadStart());
+  });
+  return shown;
+}
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
@@ -41,27 +72,33 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
 
-  /**
-   * The station's own start-up with its timers, then the catalogue load that the attract screen
-   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
-   */
+  /** The station's own start-up with its catalogue (see `startStation`); hands back the route shown. */
   async station() {
-    setTicketCanvasKit(() => import('../../src/print/canvas_web').then((m) => m.webCanvasKit()));
-    let shown = '';
-    await main((route) => {
-      shown = route;
-      appNavigator().pushNamedAndRemoveAll(route);
-    });
-    const catalogue = appBlocs.get(CategoryBloc);
-    const loaded = new Promise<void>((resolve) => {
-      const stop = catalogue.listen((state) => {
-        if (!(state instanceof CategoryLoadSuccess)) return;
-        stop();
-        resolve();
+    const route = await startStation();
+    return { route, products: global.productList.length };
+  },
+
+  /**
+   * After the start-up, a cart of "barcode*qty,…" at the catalogue's prices, put in as the option
+   * dialog does and checked out as the cart page does; hands back the order's id and total.
+   */
+  async checkout(params) {
+    await startStation();
+    global.currentOrderId = crypto.randomUUID();
+    const context = { mounted: true };
+    for (const item of (params.get('lines') ?? '').split(',')) {
+      const [barcode, qty] = item.split('*');
+      const product = global.productList.find((p) => p.barcode === barcode);
+      if (!product) throw new Error(`no product ${barcode} in the catalogue`);
+      const price = findProductPrice(product.prices);
+      await orderAdd({
+        barcode, checkStock: product.isstockforrestaurant, context, discountamount: 0, isexceptvat: product.isexceptvat,
+        optionselected: '', manufacturerguid: product.manufacturerguid, optionamount: 0, price, qty: Number(qty), remark: '',
       });
-    });
-    catalogue.add(new CategoryLoadStart());
-    await loaded;
-    return { route: shown, products: global.productList.length };
+    }
+    const lines = await getOrderTempFromObjectBox(global.orderMode);
+    const bill = calcBillAmount(lines, '', global.shopProfile!.orderstation);
+    await payAndSave(bill, context, '', params.get('tag') ?? '', lines);
+    return { orderId: global.currentOrderId, totalPay: bill.totalPay };
   },
 };
