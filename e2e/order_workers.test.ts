@@ -8,13 +8,12 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
 import { seedOrder, type SeedOrder } from '../sim/order_rows_seed';
-import { PrinterSimulator, type SimTicket } from '../sim/printer';
+import { PrinterSimulator, ticketQr } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { newKitchenDevice, PrinterLocalConfigModel } from '../src/model/device_config_model';
@@ -122,13 +121,8 @@ function order(orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder {
   };
 }
 
-const qrOf = (t: SimTicket) => {
-  const rgba = new Uint8ClampedArray(t.bitmap.length * 4);
-  t.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
-  return jsQR(rgba, t.width, t.height)?.data;
-};
 /** The kitchen tickets of one line, which carry its id as QR code. */
-const kitchenTickets = (sim: PrinterSimulator, orderguid: string) => sim.tickets.map(qrOf).filter((q) => q === orderguid);
+const kitchenTickets = (sim: PrinterSimulator, orderguid: string) => sim.tickets.map(ticketQr).filter((q) => q === orderguid);
 
 const documentState = (orderNumber: string) =>
   gateway.select<{ isclose: number }>(`SELECT isclose FROM wumoorderdev.ordertempdoc WHERE ordernumber = '${orderNumber}'`);
