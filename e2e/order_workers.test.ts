@@ -12,11 +12,15 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
-import { seedOrder, type SeedOrder } from '../sim/order_rows_seed';
+import { seedOrder } from '../sim/order_rows_seed';
 import { PrinterSimulator, ticketQr } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { newKitchenDevice, PrinterLocalConfigModel } from '../src/model/device_config_model';
+import { DateTime } from '../src/model/date_time';
+import { BillCalcAmount } from '../src/model/records';
+import type { CheckoutOrder } from '../src/order/checkout_order';
+import { checkoutOrder, orderLine } from '../src/order/test_checkout_order';
 import { launchChromium } from './browser';
 import { openHarnessPage, startStation, type RunningStation } from './station';
 import { thai } from './texts';
@@ -108,17 +112,19 @@ async function resultOf(page: Page) {
 /** Waits through the stations' worker ticks (every 5 s) until the check passes. */
 const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 45_000, interval: 250 });
 
-function order(orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder {
-  return {
-    shopId: DEMO_SHOP_ID, branchId: DEMO_BRANCH_CODE, orderId: `order-${orderNumber}`, orderNumber, queueNumber: 3, tagNumber: '12',
-    machineId: 'K2', totalamount: 190, vatamount: 12.43, beforvat: 177.57, vatrate: 7, aftervat: 190,
+/** A paid order of OS02: two units of the hot dish, one drink. */
+function order(docNumber: string, patch: Partial<CheckoutOrder> = {}): CheckoutOrder {
+  return checkoutOrder({
+    shopId: DEMO_SHOP_ID, branchId: DEMO_BRANCH_CODE, orderStationCode: 'OS02', orderId: `order-${docNumber}`, docNumber,
+    queueNumber: 3, tagNumber: '12', machineId: 'K2',
+    bill: { ...new BillCalcAmount(), totalPay: 190, vat: 12.43, beforeVat: 177.57, afterVat: 190 },
     payments: [{ payType: 0, amount: 190, payAmount: 200, changeAmount: 10, payTypeName: 'เงินสด' }],
     lines: [
-      { orderguid: `${orderNumber}-dish`, barcode: hotDish, qty: 2, price: 75, amount: 150, remark: 'ไม่ใส่ผัก' },
-      { orderguid: `${orderNumber}-drink`, barcode: drink, qty: 1, price: 40, amount: 40 },
+      orderLine({ orderguid: `${docNumber}-dish`, barcode: hotDish, qty: 2, price: 75, amount: 150, remark: 'ไม่ใส่ผัก' }),
+      orderLine({ orderguid: `${docNumber}-drink`, barcode: drink, qty: 1, price: 40, amount: 40 }),
     ],
     ...patch,
-  };
+  });
 }
 
 /** The kitchen tickets of one line, which carry its id as QR code. */
@@ -182,7 +188,7 @@ describe('orders printed at the processing device', () => {
     // Not paid yet, to take away through a delivery service.
     const web = order('W-260301-0001');
     await seedOrder(gateway, {
-      ...web, payments: undefined, lines: web.lines.map((l) => ({ ...l, istakeaway: 1, salechannelcode: 'LINEMAN' })),
+      ...web, payments: [], lines: web.lines.map((l) => ({ ...l, istakeaway: 1, salechannelcode: 'LINEMAN' })),
     }, 'webapp');
     await printedAndClosed('W-260301-0001', ownerBefore);
   });
@@ -197,7 +203,7 @@ describe('receipt images of the other station', () => {
   const slipsOf = (orderNumber: string) => backOffice.slips.filter((s) => s.fields.docno === orderNumber);
 
   it('an image reaches the back office with its document and leaves the folder', async () => {
-    await seedOrder(gateway, order('K2-260301-0002', { orderDateTime: '2026-03-01 21:15:00' }), 'checkout');
+    await seedOrder(gateway, order('K2-260301-0002', { orderTime: DateTime.local(2026, 3, 1, 21, 15) }), 'checkout');
     await saveImage('K2-260301-0002');
     await eventually(() => expect(slipsOf('K2-260301-0002')).toHaveLength(1));
     expect(slipsOf('K2-260301-0002')[0].fields).toMatchObject({ posid: 'OS02', machinecode: 'OS02', branchcode: 'BR01', docdate: '2026-03-01' });
