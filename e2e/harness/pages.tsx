@@ -6,39 +6,47 @@ import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
+import { setTicketCanvasKit } from '../../src/print/print';
+import { webCanvasKit } from '../../src/print/canvas_web';
+import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
 import { main } from '../../src/app/main';
-import { findProductPrice } from '../../src/app/money';
-import { getOrderTempFromObjectBox } from '../../src/app/objectbox';
 import { appBlocs } from '../../src/bloc/provider';
-import { CategoryBloc, CategoryLoadFinish, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { loadConfig } from '../../src/app/config';
+import { languageSelect } from '../../src/app/language';
+import { findProductPrice } from '../../src/app/money';
+import { getOrderTempFromObjectBox, objectBoxInit } from '../../src/app/objectbox';
+import type { CategoryModel } from '../../src/model/category_model';
 import { calcBillAmount } from '../../src/order/cart_totals';
 import { orderAdd, payAndSave } from '../../src/order/order_util';
-import { setTicketCanvasKit } from '../../src/print/print';
+
+/** The catalogue load that the attract and order type screens send; gives the categories built. */
+async function loadCatalogue(): Promise<CategoryModel[]> {
+  const bloc = appBlocs.get(CategoryBloc);
+  const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
+    const stop = bloc.listen((state) => {
+      if (state instanceof CategoryLoadSuccess) {
+        stop();
+        resolve(state);
+      }
+    });
+  });
+  bloc.add(new CategoryLoadStart());
+  return (await loaded).categories;
+}
 
 /**
- * The station's own start-up with its timers, then the catalogue load that the attract screen
- * sends when it opens, installed as it installs it (kitchen tickets and invoices name the
- * catalogue's products). Gives the route the start-up showed.
+ * The station's own start-up with its timers, then the catalogue as the attract screen loads and
+ * installs it (kitchen tickets and invoices name the catalogue's products). Gives the route shown.
  */
 async function startStation(): Promise<string> {
-  setTicketCanvasKit(() => import('../../src/print/canvas_web').then((m) => m.webCanvasKit()));
+  setTicketCanvasKit(webCanvasKit);
   let shown = '';
   await main((route) => {
     shown = route;
     appNavigator().pushNamedAndRemoveAll(route);
   });
-  const catalogue = appBlocs.get(CategoryBloc);
-  await new Promise<void>((resolve) => {
-    const stop = catalogue.listen((state) => {
-      if (!(state instanceof CategoryLoadSuccess)) return;
-      stop();
-      global.categoryList = state.categories;
-      catalogue.add(new CategoryLoadFinish());
-      global.categoryIndex = 0;
-      resolve();
-    });
-    catalogue.add(new CategoryLoadStart());
-  });
+  global.categoryList = await loadCatalogue();
   return shown;
 }
 
@@ -72,6 +80,20 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
 
+  // The print benchmark's sample tickets, drawn in the page as the kiosk draws them; the benchmark
+  // calls these from outside.
+  async ticket_bench() {
+    setTicketCanvasKit(await webCanvasKit());
+    const samples = sampleTickets();
+    Object.assign(window, {
+      ticketBench: {
+        measure: (runs: number) => measureSamples(samples, runs),
+        draw: (index: number) => drawSample(samples[index], samples[index].imageName !== undefined),
+      },
+    });
+    return 'ready';
+  },
+
   /** The station's own start-up with its catalogue (see `startStation`); hands back the route shown. */
   async station() {
     const route = await startStation();
@@ -100,5 +122,22 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     const bill = calcBillAmount(lines, '', global.shopProfile!.orderstation);
     await payAndSave(bill, context, '', params.get('tag') ?? '', lines);
     return { orderId: global.currentOrderId, totalPay: bill.totalPay };
+  },
+
+  /**
+   * The animated ordering page of the stored configuration's shop, as the order type screen opens
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   */
+  async ordering(params) {
+    await loadConfig();
+    await objectBoxInit();
+    global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
+    global.orderMode = Number(params.get('mode') ?? '0');
+    global.currentOrderId = `journey-${Date.now()}`;
+    global.selectedLanguageCode = params.get('lang') ?? 'th';
+    languageSelect();
+    global.categoryList = await loadCatalogue();
+    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    return null;
   },
 };
