@@ -23,9 +23,10 @@ import type { CheckoutOrder } from '../src/order/checkout_order';
 import { checkoutOrder, orderLine } from '../src/order/test_checkout_order';
 import { launchChromium } from './browser';
 import { openHarnessPage, startStation, type RunningStation } from './station';
+import { artefactsDir } from './screenshots';
 import { thai } from './texts';
 
-const artefacts = new URL('./artefacts/order_workers', import.meta.url).pathname;
+const artefacts = join(artefactsDir, 'order_workers');
 
 let browser: Browser;
 let caDir: string;
