@@ -52,8 +52,21 @@ async function startStation(): Promise<string> {
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
-  // The pay page hands back nothing; its outcome is the payment list the checkout reads.
+  /**
+   * The pay page hands back nothing; its outcome is the payment list the checkout reads. Optional:
+   * selfService=1, terminal (the connected terminal's name), qr (QR types of the shop's methods, by commas).
+   */
   pay: async (p) => {
+    if (p.get('selfService') === '1') global.deviceConfig.machineCondition = 1;
+    global.usbDeviceName = p.get('terminal') ?? '';
+    const qrTypes = (p.get('qr') ?? '').split(',').filter((t) => t !== '');
+    global.profileQrPayment = qrTypes.map((qrtype, i) =>
+      ProfileQrPaymentModel.create({
+        qrtype: Number(qrtype),
+        logo: '/assets/images/qrpay1.png',
+        qrnames: [LanguageNameModel.create({ code: 'th', name: `คิวอาร์ ${i + 1}` })],
+      }),
+    );
     await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },

@@ -146,3 +146,11 @@ export function BrokenImageIcon(props: SvgIconProps): ReactNode {
     </SvgIcon>
   );
 }
+
+export function ExpandMoreIcon(props: SvgIconProps): ReactNode {
+  return (
+    <SvgIcon {...props}>
+      <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+    </SvgIcon>
+  );
+}
