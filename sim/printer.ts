@@ -11,6 +11,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
+import jsQR from 'jsqr';
 import { EscPosStreamDecoder, type DecodedTicket } from './escpos_decoder';
 
 export type PrinterSimMode =
@@ -50,6 +51,13 @@ export async function ticketPng(ticket: DecodedTicket): Promise<Uint8Array> {
   });
   ctx.putImageData(image, 0, 0);
   return new Uint8Array(await canvas.encode('png'));
+}
+
+/** The text of the QR code a decoded ticket carries (a kitchen ticket's line id), if any. */
+export function ticketQr(ticket: DecodedTicket): string | undefined {
+  const rgba = new Uint8ClampedArray(ticket.bitmap.length * 4);
+  ticket.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
+  return jsQR(rgba, ticket.width, ticket.height)?.data;
 }
 
 export class PrinterSimulator {

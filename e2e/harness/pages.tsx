@@ -14,7 +14,41 @@ import { appBlocs } from '../../src/bloc/provider';
 import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
 import { loadConfig } from '../../src/app/config';
 import { languageSelect } from '../../src/app/language';
-import { objectBoxInit } from '../../src/app/objectbox';
+import { findProductPrice } from '../../src/app/money';
+import { getOrderTempFromObjectBox, objectBoxInit } from '../../src/app/objectbox';
+import type { CategoryModel } from '../../src/model/category_model';
+import { calcBillAmount } from '../../src/order/cart_totals';
+import { orderAdd, payAndSave } from '../../src/order/order_util';
+
+/** The catalogue load that the attract and order type screens send; gives the categories built. */
+async function loadCatalogue(): Promise<CategoryModel[]> {
+  const bloc = appBlocs.get(CategoryBloc);
+  const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
+    const stop = bloc.listen((state) => {
+      if (state instanceof CategoryLoadSuccess) {
+        stop();
+        resolve(state);
+      }
+    });
+  });
+  bloc.add(new CategoryLoadStart());
+  return (await loaded).categories;
+}
+
+/**
+ * The station's own start-up with its timers, then the catalogue as the attract screen loads and
+ * installs it (kitchen tickets and invoices name the catalogue's products). Gives the route shown.
+ */
+async function startStation(): Promise<string> {
+  setTicketCanvasKit(webCanvasKit);
+  let shown = '';
+  await main((route) => {
+    shown = route;
+    appNavigator().pushNamedAndRemoveAll(route);
+  });
+  global.categoryList = await loadCatalogue();
+  return shown;
+}
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
@@ -73,28 +107,34 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     return 'ready';
   },
 
-  /**
-   * The station's own start-up with its timers, then the catalogue load that the attract screen
-   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
-   */
+  /** The station's own start-up with its catalogue (see `startStation`); hands back the route shown. */
   async station() {
-    setTicketCanvasKit(webCanvasKit);
-    let shown = '';
-    await main((route) => {
-      shown = route;
-      appNavigator().pushNamedAndRemoveAll(route);
-    });
-    const catalogue = appBlocs.get(CategoryBloc);
-    const loaded = new Promise<void>((resolve) => {
-      const stop = catalogue.listen((state) => {
-        if (!(state instanceof CategoryLoadSuccess)) return;
-        stop();
-        resolve();
+    const route = await startStation();
+    return { route, products: global.productList.length };
+  },
+
+  /**
+   * After the start-up, a cart of "barcode*qty,…" at the catalogue's prices, put in as the option
+   * dialog does and checked out as the cart page does; hands back the order's id and total.
+   */
+  async checkout(params) {
+    await startStation();
+    global.currentOrderId = crypto.randomUUID();
+    const context = { mounted: true };
+    for (const item of (params.get('lines') ?? '').split(',')) {
+      const [barcode, qty] = item.split('*');
+      const product = global.productList.find((p) => p.barcode === barcode);
+      if (!product) throw new Error(`no product ${barcode} in the catalogue`);
+      const price = findProductPrice(product.prices);
+      await orderAdd({
+        barcode, checkStock: product.isstockforrestaurant, context, discountamount: 0, isexceptvat: product.isexceptvat,
+        optionselected: '', manufacturerguid: product.manufacturerguid, optionamount: 0, price, qty: Number(qty), remark: '',
       });
-    });
-    catalogue.add(new CategoryLoadStart());
-    await loaded;
-    return { route: shown, products: global.productList.length };
+    }
+    const lines = await getOrderTempFromObjectBox(global.orderMode);
+    const bill = calcBillAmount(lines, '', global.shopProfile!.orderstation);
+    await payAndSave(bill, context, '', params.get('tag') ?? '', lines);
+    return { orderId: global.currentOrderId, totalPay: bill.totalPay };
   },
 
   /**
@@ -109,17 +149,7 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     global.currentOrderId = `journey-${Date.now()}`;
     global.selectedLanguageCode = params.get('lang') ?? 'th';
     languageSelect();
-    const bloc = appBlocs.get(CategoryBloc);
-    const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
-      const stop = bloc.listen((state) => {
-        if (state instanceof CategoryLoadSuccess) {
-          stop();
-          resolve(state);
-        }
-      });
-    });
-    bloc.add(new CategoryLoadStart());
-    global.categoryList = (await loaded).categories;
+    global.categoryList = await loadCatalogue();
     appNavigator().pushNamedAndRemoveAll('/order_animation_one');
     return null;
   },
