@@ -5,6 +5,7 @@ import { PayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
+import { SelectLanguagePage } from '../../src/select_language_page';
 import { appNavigator } from '../../src/ui/app_navigator';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
@@ -36,4 +37,9 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   // The terminal pages hand back the amount charged, or nothing.
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
+  // Hands back the language selected when it closed.
+  select_language: async () => {
+    await appNavigator().push('SelectLanguagePage', <SelectLanguagePage />);
+    return global.selectedLanguageCode;
+  },
 };
