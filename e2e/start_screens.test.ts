@@ -138,6 +138,7 @@ describe('attract screen', () => {
     await page.setViewportSize(portrait);
 
     media().resources = [{ mediaType: 1, uri: `${backOffice.url}/media/attract/video.webm` }];
+    await page.clock.runFor(17_000);
     await runUntil(page, () => videoPlaying(page));
     expect(mediaAnswers.length).toBeGreaterThan(0);
     expect(mediaAnswers.every((s) => s === 200 || s === 206)).toBe(true);
@@ -213,8 +214,9 @@ describe('order type screen', () => {
     // A new branch code shows within two seconds of the page's time.
     await page.setViewportSize(landscape);
     await page.clock.pauseAt(Date.now() + 500);
-    await gateway.execute(`ALTER TABLE ${db}.ordertempqrcode UPDATE status = 1 WHERE qrcode = 'first-code' SETTINGS mutations_sync = 1`);
+    // The new code first, so that no check in flight finds the branch without one.
     await gateway.execute(`INSERT INTO ${db}.ordertempqrcode VALUES ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'second-code', 0)`);
+    await gateway.execute(`ALTER TABLE ${db}.ordertempqrcode UPDATE status = 1 WHERE qrcode = 'first-code' SETTINGS mutations_sync = 1`);
     await page.clock.runFor(2_000);
     await expect.poll(async () => codeOfLink(await shownQrText(page)), { timeout: 10_000 }).toBe('second-code');
     await page.clock.resume();
