@@ -1,19 +1,24 @@
-// Screenshots of the main screens, kept as test artefacts (e2e/artefacts/, not committed) in both
-// orientations of the kiosk's display.
+// Screenshots of the screens as journey artefacts (gitignored), in portrait and landscape.
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 export const artefactsDir = new URL('./artefacts/', import.meta.url).pathname;
 
-export const portrait = { width: 1080, height: 1920 };
-export const landscape = { width: 1920, height: 1080 };
+/** The kiosk's two screens: the tablet upright and on its side. */
+export const kioskScreens = [
+  { width: 1080, height: 1920 },
+  { width: 1920, height: 1080 },
+] as const;
 
-/** Saves `<name>-portrait.png` and `<name>-landscape.png`; `settle` runs after each resize. */
-export async function shootBothOrientations(page: Page, name: string, settle: () => Promise<unknown> = async () => undefined): Promise<void> {
+/** Saves the page as `name`-WxH.png at each kiosk screen size, then restores its viewport. */
+export async function saveScreens(page: Page, name: string): Promise<void> {
   await mkdir(artefactsDir, { recursive: true });
-  for (const [orientation, size] of [['portrait', portrait], ['landscape', landscape]] as const) {
+  const before = page.viewportSize();
+  for (const size of kioskScreens) {
     await page.setViewportSize(size);
-    await settle();
-    await page.screenshot({ path: `${artefactsDir}${name}-${orientation}.png` });
+    // Let layout follow the new size (resize observers, media queries).
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${artefactsDir}${name}-${size.width}x${size.height}.png` });
   }
+  if (before) await page.setViewportSize(before);
 }

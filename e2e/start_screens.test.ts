@@ -13,11 +13,12 @@ import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID, type Json } from '../sim/demo_shop';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
-import { shootBothOrientations, landscape, portrait } from './artefacts';
+import { kioskScreens, saveScreens } from './artefacts';
 import { launchChromium } from './browser';
 import { openHarnessPage, startStation, type RunningStation } from './station';
 
 const db = 'wumoorderdev';
+const [portrait, landscape] = kioskScreens;
 const webApp = 'https://order.example';
 
 let browser: Browser;
@@ -68,7 +69,7 @@ async function startDemoStation(changes: Partial<ReturnType<typeof demoDeviceCon
 const media = () => ((backOffice.shop.profiles.OS01.orderstation as Json).media as { resources: Json[] });
 let demoMedia: Json[];
 
-async function openAt(station: RunningStation, route: string, size = portrait): Promise<Page> {
+async function openAt(station: RunningStation, route: string, size: { width: number; height: number } = portrait): Promise<Page> {
   const page = await browser.newPage({ viewport: size });
   await page.clock.install();
   await page.goto(station.host.url);
@@ -134,15 +135,14 @@ describe('attract screen', () => {
     await runUntil(page, async () => (await pictureWidth(page)) === 800);
     // Nothing to go back to on the attract screen.
     expect(await page.getByTestId('shell-back').count()).toBe(0);
-    await shootBothOrientations(page, 'attract-picture');
-    await page.setViewportSize(portrait);
+    await saveScreens(page, 'attract-picture');
 
     media().resources = [{ mediaType: 1, uri: `${backOffice.url}/media/attract/video.webm` }];
     await page.clock.runFor(17_000);
     await runUntil(page, () => videoPlaying(page));
     expect(mediaAnswers.length).toBeGreaterThan(0);
     expect(mediaAnswers.every((s) => s === 200 || s === 206)).toBe(true);
-    await shootBothOrientations(page, 'attract-video', () => page.waitForTimeout(300));
+    await saveScreens(page, 'attract-video');
 
     // The video plays to its end (in real time); the next item comes from the profile loaded since.
     media().resources = [{ mediaType: 0, uri: `${backOffice.url}/media/categories/C01.png` }];
@@ -159,7 +159,7 @@ describe('attract screen', () => {
       const page = await openAt(station, '/');
       await page.getByTestId('attract-prompt').waitFor();
       expect(await page.getByTestId('attract-prompt').textContent()).toBe('กดเพื่อสั่งอาหาร');
-      await shootBothOrientations(page, 'attract-prompt');
+      await saveScreens(page, 'attract-prompt');
       await page.getByTestId('attract-area').click();
       await page.locator('[data-route="MainPageErrorDialog"]').waitFor();
       expect(await page.getByRole('dialog').textContent()).toContain('เกิดข้อผิดพลาด');
@@ -209,7 +209,7 @@ describe('order type screen', () => {
     await page.getByTestId('language-en').click();
     await page.getByText('Eat here').waitFor();
     expect(await page.getByTestId('language-en').textContent()).toBe('✓ English');
-    await shootBothOrientations(page, 'order-select-self-service', () => page.waitForTimeout(300));
+    await saveScreens(page, 'order-select-self-service');
 
     // A new branch code shows within two seconds of the page's time.
     await page.setViewportSize(landscape);
@@ -237,7 +237,7 @@ describe('order type screen', () => {
     await expect.poll(() => page.locator('[data-testid="order-select"] img').evaluateAll(
       (imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).length,
     )).toBe(5);
-    await shootBothOrientations(page, 'order-select-staff', () => page.waitForTimeout(300));
+    await saveScreens(page, 'order-select-staff');
     await page.getByText('GrabFood').click();
     await page.locator('[data-route="/order_animation_one"]').waitFor();
     await page.close();
@@ -248,7 +248,7 @@ describe('language page', () => {
   it('is left by the on-screen back with the language unchanged', async () => {
     const station = await startDemoStation({}, true);
     const page = await openHarnessPage(browser, station, 'page=select_language', 'SelectLanguagePage');
-    await shootBothOrientations(page, 'select-language');
+    await saveScreens(page, 'select-language');
     await page.getByTestId('shell-back').click();
     await page.locator('body[data-result]').waitFor({ state: 'attached' });
     expect(await page.locator('body').getAttribute('data-result')).toBe('"th"');

@@ -86,7 +86,7 @@ describe('start-up of a configured station', () => {
 
   it('loads the shop profile and the logo, and opens on the attract screen', async () => {
     const page = await openStation(browser, station, '/');
-    // Start-up's own requests come first; the attract screen then loads the catalogue.
+    // Start-up fetches the profile and the logo; the attract screen then asks for the catalogue.
     expect(backOffice.received.map((r) => r.path).slice(0, 2)).toEqual(['/e-order/shop-info', '/media/logo.png']);
     const logo = await readFile(join(station.dataDir, 'documents', 'poslogo.png'));
     expect([...logo.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);

@@ -166,10 +166,31 @@ describe('SQL gateway faults', () => {
     expect((await execute('SELECT 1')).status).toBe(200);
   });
 
+  it('limits a fault to the calls whose text holds a given part', async () => {
+    gw.faults.failNext(1, { match: 'AS two' });
+    gw.faults.noDataNext(1, { match: 'AS three' });
+    expect((await select('SELECT 1 AS one')).status).toBe(200);
+    expect((await select('SELECT 2 AS two')).status).toBe(500);
+    expect(JSON.parse((await select('SELECT 3 AS three')).text)).not.toHaveProperty('data');
+    expect((await select('SELECT 2 AS two')).status).toBe(200);
+  });
+
   it('drops the connection of the next call without an answer', async () => {
     gw.faults.resetNext(1);
     await expect(select('SELECT 1 AS one')).rejects.toThrow(/socket hang up|ECONNRESET/);
     expect((await select('SELECT 1 AS one')).status).toBe(200);
+  });
+
+  it.each([
+    ['loses the connection', () => gw.faults.commitThenResetNext(1, { kind: 'execute' }), /socket hang up|ECONNRESET/],
+    ['answers 500', () => gw.faults.commitThenFailNext(1, { kind: 'execute' }), null],
+  ])('runs the next statement and then %s', async (_name, arm, thrown) => {
+    arm();
+    const insert = "INSERT INTO wumoorderdev.ordertempbarcodecancel (shopid, barcode) VALUES ('S', 'X')";
+    if (thrown) await expect(execute(insert)).rejects.toThrow(thrown);
+    else expect((await execute(insert)).status).toBe(500);
+    expect(await rows('SELECT count() AS n FROM wumoorderdev.ordertempbarcodecancel')).toEqual([{ n: 1 }]);
+    expect((await execute(insert)).status).toBe(200);
   });
 
   it('answers a select without "data" on demand', async () => {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parse, stringify } from 'lossless-json';
 import { ensureSchema, runSql, truncateAll } from './order_database';
 import { HttpError, readBody, sendJson, sendText, startHttpsSim } from './https_sim';
+import { approvePinSql, type PinApproval } from './pin_approval';
 import type { ServerCertificate } from './test_ca';
 
 export type GatewayCallKind = 'select' | 'execute';
@@ -14,13 +15,23 @@ export interface GatewayQuery {
   query: string;
 }
 
+/** Which calls a fault takes: of one kind, or whose SQL text contains `match`; any when absent. */
+export interface FaultTarget {
+  kind?: GatewayCallKind;
+  match?: string;
+}
+
 export interface GatewayFaults {
-  /** The next `times` calls (of `kind`, or any) get `status` (500) and run nothing. */
-  failNext(times: number, opts?: { status?: number; kind?: GatewayCallKind }): void;
-  /** The next `times` calls (of `kind`, or any) lose their connection without an answer. */
-  resetNext(times: number, opts?: { kind?: GatewayCallKind }): void;
-  /** The next `times` selects run and answer 200 with an object that has no "data". */
-  noDataNext(times: number): void;
+  /** The next `times` calls (of the target) get `status` (500) and run nothing. */
+  failNext(times: number, opts?: FaultTarget & { status?: number }): void;
+  /** The next `times` calls (of the target) lose their connection without an answer. */
+  resetNext(times: number, opts?: FaultTarget): void;
+  /** The next `times` calls (of the target) run, and then lose their connection without an answer. */
+  commitThenResetNext(times: number, opts?: FaultTarget): void;
+  /** The next `times` calls (of the target) run, and then get `status` (500) all the same. */
+  commitThenFailNext(times: number, opts?: FaultTarget & { status?: number }): void;
+  /** The next `times` selects (containing `match`, or any) run and answer 200 with an object that has no "data". */
+  noDataNext(times: number, opts?: { match?: string }): void;
   /** Every answer waits `ms` first (0: none). Uses the global timers, so fake timers hold it too. */
   delay(ms: number): void;
   /** Stops listening: connections are refused until `accept`. */
@@ -40,6 +51,8 @@ export interface SqlGateway {
   select<T = Record<string, unknown>>(sql: string): Promise<T[]>;
   /** Runs a statement directly (not recorded): for tests and the demo to seed the tables. */
   execute(sql: string): Promise<void>;
+  /** Approves the pending registration rows of `pin` as the back office would (not recorded). */
+  approvePin(pin: string, approval: PinApproval): Promise<void>;
   /** Empties every table, forgets the recorded queries and the faults, and listens again if stopped. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -57,14 +70,15 @@ const PATHS: Record<string, GatewayCallKind> = {
   '/orderonlineapi/execute': 'execute',
 };
 
-interface CountedFault {
+interface CountedFault extends FaultTarget {
   times: number;
-  kind?: GatewayCallKind;
   status?: number;
 }
 
-function takeFault(list: CountedFault[], kind: GatewayCallKind): CountedFault | undefined {
-  const fault = list.find((f) => f.times > 0 && (f.kind === undefined || f.kind === kind));
+function takeFault(list: CountedFault[], kind: GatewayCallKind, query: string): CountedFault | undefined {
+  const fault = list.find(
+    (f) => f.times > 0 && (f.kind === undefined || f.kind === kind) && (f.match === undefined || query.includes(f.match)),
+  );
   if (fault) fault.times -= 1;
   return fault;
 }
@@ -88,7 +102,9 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   const queries: GatewayQuery[] = [];
   let failures: CountedFault[] = [];
   let resets: CountedFault[] = [];
-  let noData = 0;
+  let committedResets: CountedFault[] = [];
+  let committedFailures: CountedFault[] = [];
+  let noData: CountedFault[] = [];
   let delayMs = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -100,11 +116,11 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     queries.push({ kind, query });
 
     await sim.hold(delayMs);
-    if (takeFault(resets, kind)) {
+    if (takeFault(resets, kind, query)) {
       req.socket.destroy();
       return;
     }
-    const failure = takeFault(failures, kind);
+    const failure = takeFault(failures, kind, query);
     if (failure) return sendJson(res, failure.status ?? 500, { success: false, error: 'injected failure' });
 
     let output: string;
@@ -113,11 +129,14 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     } catch (e) {
       return sendJson(res, 500, { success: false, error: e instanceof Error ? e.message : String(e) });
     }
-    if (kind === 'execute') return sendJson(res, 200, { success: true });
-    if (noData > 0) {
-      noData -= 1;
-      return sendJson(res, 200, { rows: 0 });
+    if (takeFault(committedResets, kind, query)) {
+      req.socket.destroy();
+      return;
     }
+    const late = takeFault(committedFailures, kind, query);
+    if (late) return sendJson(res, late.status ?? 500, { success: false, error: 'injected failure after commit' });
+    if (kind === 'execute') return sendJson(res, 200, { success: true });
+    if (takeFault(noData, kind, query)) return sendJson(res, 200, { rows: 0 });
     // Parsed losslessly so 64-bit integers and floats reach the station exactly as ClickHouse wrote them.
     const rows = output.trim() === '' ? [] : ((parse(output) as { data?: unknown[] }).data ?? []);
     sendText(res, 200, stringify({ data: rows }) ?? '{"data":[]}');
@@ -127,14 +146,18 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   const faults: GatewayFaults = {
     failNext: (times, opts = {}) => void failures.push({ times, ...opts }),
     resetNext: (times, opts = {}) => void resets.push({ times, ...opts }),
-    noDataNext: (times) => void (noData += times),
+    commitThenResetNext: (times, opts = {}) => void committedResets.push({ times, ...opts }),
+    commitThenFailNext: (times, opts = {}) => void committedFailures.push({ times, ...opts }),
+    noDataNext: (times, opts = {}) => void noData.push({ times, kind: 'select', ...opts }),
     delay: (ms) => void (delayMs = ms),
     refuse: () => sim.refuse(),
     accept: () => sim.accept(),
     clear: () => {
       failures = [];
       resets = [];
-      noData = 0;
+      committedResets = [];
+      committedFailures = [];
+      noData = [];
       delayMs = 0;
     },
   };
@@ -149,6 +172,9 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     },
     execute: async (sql) => {
       await runSql(sql, timeZone);
+    },
+    approvePin: async (pin, approval) => {
+      await runSql(approvePinSql(pin, approval), timeZone);
     },
     reset: async () => {
       await truncateAll(timeZone);

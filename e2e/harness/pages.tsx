@@ -1,18 +1,40 @@
 import { global } from '../../src/app/global';
 import { LanguageNameModel } from '../../src/model/language_model';
 import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
-import { PayPage } from '../../src/order/pay_page';
+import { openPayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { SelectLanguagePage } from '../../src/select_language_page';
 import { appNavigator } from '../../src/ui/app_navigator';
+import { setTicketCanvasKit } from '../../src/print/print';
+import { webCanvasKit } from '../../src/print/canvas_web';
+import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
+import { main } from '../../src/app/main';
+import { appBlocs } from '../../src/bloc/provider';
+import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { loadConfig } from '../../src/app/config';
+import { languageSelect } from '../../src/app/language';
+import { objectBoxInit } from '../../src/app/objectbox';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
-  // The pay page hands back nothing; its outcome is the payment list the checkout reads.
+  /**
+   * The pay page hands back nothing; its outcome is the payment list the checkout reads. Optional:
+   * selfService=1, terminal (the connected terminal's name), qr (QR types of the shop's methods, by commas).
+   */
   pay: async (p) => {
-    await appNavigator().push('PayPage', <PayPage amount={Number(p.get('amount'))} tagNumber={p.get('tag') ?? ''} />);
+    if (p.get('selfService') === '1') global.deviceConfig.machineCondition = 1;
+    global.usbDeviceName = p.get('terminal') ?? '';
+    const qrTypes = (p.get('qr') ?? '').split(',').filter((t) => t !== '');
+    global.profileQrPayment = qrTypes.map((qrtype, i) =>
+      ProfileQrPaymentModel.create({
+        qrtype: Number(qrtype),
+        logo: '/assets/images/qrpay1.png',
+        qrnames: [LanguageNameModel.create({ code: 'th', name: `คิวอาร์ ${i + 1}` })],
+      }),
+    );
+    await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },
 
@@ -41,5 +63,70 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   select_language: async () => {
     await appNavigator().push('SelectLanguagePage', <SelectLanguagePage />);
     return global.selectedLanguageCode;
+  },
+
+  // The print benchmark's sample tickets, drawn in the page as the kiosk draws them; the benchmark
+  // calls these from outside.
+  async ticket_bench() {
+    setTicketCanvasKit(await webCanvasKit());
+    const samples = sampleTickets();
+    Object.assign(window, {
+      ticketBench: {
+        measure: (runs: number) => measureSamples(samples, runs),
+        draw: (index: number) => drawSample(samples[index], samples[index].imageName !== undefined),
+      },
+    });
+    return 'ready';
+  },
+
+  /**
+   * The station's own start-up with its timers, then the catalogue load that the attract screen
+   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
+   */
+  async station() {
+    setTicketCanvasKit(webCanvasKit);
+    let shown = '';
+    await main((route) => {
+      shown = route;
+      appNavigator().pushNamedAndRemoveAll(route);
+    });
+    const catalogue = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<void>((resolve) => {
+      const stop = catalogue.listen((state) => {
+        if (!(state instanceof CategoryLoadSuccess)) return;
+        stop();
+        resolve();
+      });
+    });
+    catalogue.add(new CategoryLoadStart());
+    await loaded;
+    return { route: shown, products: global.productList.length };
+  },
+
+  /**
+   * The animated ordering page of the stored configuration's shop, as the order type screen opens
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   */
+  async ordering(params) {
+    await loadConfig();
+    await objectBoxInit();
+    global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
+    global.orderMode = Number(params.get('mode') ?? '0');
+    global.currentOrderId = `journey-${Date.now()}`;
+    global.selectedLanguageCode = params.get('lang') ?? 'th';
+    languageSelect();
+    const bloc = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
+      const stop = bloc.listen((state) => {
+        if (state instanceof CategoryLoadSuccess) {
+          stop();
+          resolve(state);
+        }
+      });
+    });
+    bloc.add(new CategoryLoadStart());
+    global.categoryList = (await loaded).categories;
+    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    return null;
   },
 };

@@ -1,12 +1,13 @@
 import type { StationSettings } from '../platform/platform';
 import { stationSettings } from './station_settings';
+import { joinUrl } from './url';
 
 // The back office exists in three environments; the hosts are settings of the installation.
 
 /** The back office's base address in the environment "PROD", "STAGING" or (any other name) development. */
 export function apiHostOf(name: string, backOffice: StationSettings['backOffice'] = stationSettings().backOffice): string {
   if (name === 'PROD') return backOffice.prod;
-  if (name === 'STAGING') return `${backOffice.staging}/v2`;
+  if (name === 'STAGING') return joinUrl(backOffice.staging, '/v2');
   return backOffice.dev;
 }
 
