@@ -5,6 +5,7 @@ import { openPayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
+import { SelectLanguagePage } from '../../src/select_language_page';
 import { appNavigator } from '../../src/ui/app_navigator';
 import { setTicketCanvasKit } from '../../src/print/print';
 import { webCanvasKit } from '../../src/print/canvas_web';
@@ -92,6 +93,11 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   // The terminal pages hand back the amount charged, or nothing.
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
+  // Hands back the language selected when it closed.
+  select_language: async () => {
+    await appNavigator().push('SelectLanguagePage', <SelectLanguagePage />);
+    return global.selectedLanguageCode;
+  },
 
   // The print benchmark's sample tickets, drawn in the page as the kiosk draws them; the benchmark
   // calls these from outside.
