@@ -28,7 +28,7 @@ export async function startStation({ env = {}, harness = false, prepare }: Stati
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
   const dataDir = join(dir, 'data');
   await prepare?.(dataDir);
-  const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
+  const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, STATION_TCP_LOOPBACK_ONLY: '1', ...env }, dir);
   // The terminal's serial port, as the host's own start-up opens it.
   const serial = settings.serialPort ? createSerialUsb({ path: settings.serialPort, baudRate: settings.serialBaud }) : undefined;
   const host = await startHost(settings, {

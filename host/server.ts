@@ -78,6 +78,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const extraCaPem = settings.extraCaFile ? await readFile(settings.extraCaFile, 'utf8') : undefined;
   const platform: NodePlatform = createNodePlatform({
     dataDir: settings.dataDir, assetsDir, settings: settings.station, extraCaPem, usb: options.usb,
+    tcpLoopbackOnly: settings.tcpLoopbackOnly,
   });
   const token = randomBytes(32).toString('hex');
   const wss = new WebSocketServer({

@@ -15,6 +15,8 @@ export interface HostSettings {
   serialBaud: number;
   /** The kiosk browser's executable; '' for the system's. */
   chromium: string;
+  /** TCP (printers, discovery) reaches 127.0.0.0/8 only: set by the tests and the demo. */
+  tcpLoopbackOnly: boolean;
   /** What the page gets from the settings channel. */
   station: StationSettings;
 }
@@ -26,6 +28,7 @@ const names = [
   'STATION_GATEWAY_TWO_BILLER_CODE', 'STATION_GATEWAY_TWO_BILLER_ID', 'STATION_GATEWAY_TWO_STORE_ID',
   'STATION_GATEWAY_TWO_TERMINAL_ID', 'STATION_GATEWAY_TWO_MERCHANT_NAME', 'STATION_GATEWAY_TWO_ACCESS_CODE',
   'STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL', 'STATION_PRINTER_SCAN_PREFIX', 'STATION_CHROMIUM',
+  'STATION_TCP_LOOPBACK_ONLY',
 ] as const;
 
 type Name = (typeof names)[number];
@@ -51,6 +54,12 @@ function readSettingsFile(file: string): Partial<Record<Name, string>> {
   return out;
 }
 
+function flag(name: Name, text: string): boolean {
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 0 or 1`);
+}
+
 function wholeNumber(name: Name, text: string, min: number, max: number): number {
   const n = Number(text);
   if (!/^\d+$/.test(text) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
@@ -72,6 +81,7 @@ export function loadHostSettings(env: NodeJS.ProcessEnv = process.env, cwd = pro
     serialPort: get('STATION_SERIAL_PORT'),
     serialBaud: get('STATION_SERIAL_BAUD') ? wholeNumber('STATION_SERIAL_BAUD', get('STATION_SERIAL_BAUD'), 1, 4_000_000) : 9600,
     chromium: get('STATION_CHROMIUM'),
+    tcpLoopbackOnly: flag('STATION_TCP_LOOPBACK_ONLY', get('STATION_TCP_LOOPBACK_ONLY')),
     station: {
       backOffice: { dev: get('STATION_BACKOFFICE_DEV'), staging: get('STATION_BACKOFFICE_STAGING'), prod: get('STATION_BACKOFFICE_PROD') },
       sqlGateway: get('STATION_SQL_GATEWAY'),
@@ -110,6 +120,7 @@ export function describeSettings(s: HostSettings): string {
     ['QR gateway two', station.gatewayTwo.baseUrl],
     ['QR gateway two store', [station.gatewayTwo.billerID, station.gatewayTwo.storeID, station.gatewayTwo.terminalID].filter(Boolean).join(' / ')],
     ['printer scan prefix', station.printerScanPrefix],
+    ['TCP', s.tcpLoopbackOnly ? 'loopback only' : 'any address'],
   ];
   return lines.map(([label, value]) => `  ${label}: ${value === '' ? '(unset)' : value}`).join('\n');
 }

@@ -200,6 +200,15 @@ describe('back office faults', () => {
     expect(bo.invoices).toHaveLength(1);
   });
 
+  it('keeps an invoice and then drops the reply, then answers again', async () => {
+    bo.faults.dropReplyNext({ path: '/transaction/sale-invoice' });
+    const post = () => simPostJson(`${bo.url}/transaction/sale-invoice`, ca.certPem, { docno: 'K1-2' }, apiKey);
+    await expect(post()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(bo.invoices).toEqual([{ docno: 'K1-2' }]);
+    expect((await post()).status).toBe(200);
+    expect(bo.invoices).toHaveLength(2);
+  });
+
   it('limits a fault to its path, under "/v2" too, and counts its times', async () => {
     bo.faults.failNext({ path: '/e-order/shop-info', times: 2 });
     const info = (base: string) => get(`/e-order/shop-info?shopid=${DEMO_SHOP_ID}&order-station=OS01`, {}, base);

@@ -47,6 +47,11 @@ export interface BackOfficeFault {
 export interface BackOfficeFaults {
   /** Answers the next matching requests with the fault instead of serving them. */
   failNext(fault: BackOfficeFault): void;
+  /**
+   * Serves the next matching requests (a sale invoice is kept) and then drops the connection
+   * without an answer.
+   */
+  dropReplyNext(fault: Pick<BackOfficeFault, 'path' | 'times'>): void;
   /** Holds answers back by `ms` (of one path, or of all). Uses the global timers. */
   delay(ms: number, path?: string): void;
   /** Stops listening: connections are refused until `accept`. */
@@ -132,10 +137,11 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const uploaded = new Map<string, UploadedSlip>();
   let pictures = new Map<string, Buffer>();
   let faultList: (BackOfficeFault & { times: number })[] = [];
+  let dropList: (BackOfficeFault & { times: number })[] = [];
   let delays = new Map<string, number>();
 
-  const takeFault = (route: string) => {
-    const fault = faultList.find((f) => f.times > 0 && (f.path === undefined || f.path === route));
+  const takeFault = (route: string, list = faultList) => {
+    const fault = list.find((f) => f.times > 0 && (f.path === undefined || f.path === route));
     if (fault) fault.times -= 1;
     return fault;
   };
@@ -290,7 +296,12 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       if (method === 'GET' && route === target.pathname && route.startsWith('/media/')) return serveMedia(res, route);
       const serve = routes[`${method} ${route}`];
       if (!serve) throw new HttpError(404, `no such path: ${method} ${target.pathname}`);
-      sendJson(res, 200, await serve(req, record.query, record));
+      const reply = await serve(req, record.query, record);
+      if (takeFault(route, dropList)) {
+        req.socket.destroy();
+        return;
+      }
+      sendJson(res, 200, reply);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, errorBody(e.status, e.message));
@@ -318,11 +329,13 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     slips,
     faults: {
       failNext: (fault) => void faultList.push({ ...fault, times: fault.times ?? 1 }),
+      dropReplyNext: (fault) => void dropList.push({ ...fault, times: fault.times ?? 1 }),
       delay: (ms, path) => void delays.set(path ?? '', ms),
       refuse: () => sim.refuse(),
       accept: () => sim.accept(),
       clear: () => {
         faultList = [];
+        dropList = [];
         delays = new Map();
       },
     },

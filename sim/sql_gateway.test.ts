@@ -172,6 +172,18 @@ describe('SQL gateway faults', () => {
     expect((await select('SELECT 1 AS one')).status).toBe(200);
   });
 
+  it.each([
+    ['loses the connection', () => gw.faults.commitThenResetNext(1, { kind: 'execute' }), /socket hang up|ECONNRESET/],
+    ['answers 500', () => gw.faults.commitThenFailNext(1, { kind: 'execute' }), null],
+  ])('runs the next statement and then %s', async (_name, arm, thrown) => {
+    arm();
+    const insert = "INSERT INTO wumoorderdev.ordertempbarcodecancel (shopid, barcode) VALUES ('S', 'X')";
+    if (thrown) await expect(execute(insert)).rejects.toThrow(thrown);
+    else expect((await execute(insert)).status).toBe(500);
+    expect(await rows('SELECT count() AS n FROM wumoorderdev.ordertempbarcodecancel')).toEqual([{ n: 1 }]);
+    expect((await execute(insert)).status).toBe(200);
+  });
+
   it('answers a select without "data" on demand', async () => {
     gw.faults.noDataNext(1);
     const answer = await select('SELECT 1 AS one');

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parse, stringify } from 'lossless-json';
 import { ensureSchema, runSql, truncateAll } from './order_database';
 import { HttpError, readBody, sendJson, sendText, startHttpsSim } from './https_sim';
+import { approvePinSql, type PinApproval } from './pin_approval';
 import type { ServerCertificate } from './test_ca';
 
 export type GatewayCallKind = 'select' | 'execute';
@@ -19,6 +20,10 @@ export interface GatewayFaults {
   failNext(times: number, opts?: { status?: number; kind?: GatewayCallKind }): void;
   /** The next `times` calls (of `kind`, or any) lose their connection without an answer. */
   resetNext(times: number, opts?: { kind?: GatewayCallKind }): void;
+  /** The next `times` calls (of `kind`, or any) run, and then lose their connection without an answer. */
+  commitThenResetNext(times: number, opts?: { kind?: GatewayCallKind }): void;
+  /** The next `times` calls (of `kind`, or any) run, and then get `status` (500) all the same. */
+  commitThenFailNext(times: number, opts?: { status?: number; kind?: GatewayCallKind }): void;
   /** The next `times` selects run and answer 200 with an object that has no "data". */
   noDataNext(times: number): void;
   /** Every answer waits `ms` first (0: none). Uses the global timers, so fake timers hold it too. */
@@ -40,6 +45,8 @@ export interface SqlGateway {
   select<T = Record<string, unknown>>(sql: string): Promise<T[]>;
   /** Runs a statement directly (not recorded): for tests and the demo to seed the tables. */
   execute(sql: string): Promise<void>;
+  /** Approves the pending registration rows of `pin` as the back office would (not recorded). */
+  approvePin(pin: string, approval: PinApproval): Promise<void>;
   /** Empties every table, forgets the recorded queries and the faults, and listens again if stopped. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -88,6 +95,8 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   const queries: GatewayQuery[] = [];
   let failures: CountedFault[] = [];
   let resets: CountedFault[] = [];
+  let committedResets: CountedFault[] = [];
+  let committedFailures: CountedFault[] = [];
   let noData = 0;
   let delayMs = 0;
 
@@ -113,6 +122,12 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     } catch (e) {
       return sendJson(res, 500, { success: false, error: e instanceof Error ? e.message : String(e) });
     }
+    if (takeFault(committedResets, kind)) {
+      req.socket.destroy();
+      return;
+    }
+    const late = takeFault(committedFailures, kind);
+    if (late) return sendJson(res, late.status ?? 500, { success: false, error: 'injected failure after commit' });
     if (kind === 'execute') return sendJson(res, 200, { success: true });
     if (noData > 0) {
       noData -= 1;
@@ -127,6 +142,8 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   const faults: GatewayFaults = {
     failNext: (times, opts = {}) => void failures.push({ times, ...opts }),
     resetNext: (times, opts = {}) => void resets.push({ times, ...opts }),
+    commitThenResetNext: (times, opts = {}) => void committedResets.push({ times, ...opts }),
+    commitThenFailNext: (times, opts = {}) => void committedFailures.push({ times, ...opts }),
     noDataNext: (times) => void (noData += times),
     delay: (ms) => void (delayMs = ms),
     refuse: () => sim.refuse(),
@@ -134,6 +151,8 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     clear: () => {
       failures = [];
       resets = [];
+      committedResets = [];
+      committedFailures = [];
       noData = 0;
       delayMs = 0;
     },
@@ -149,6 +168,9 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     },
     execute: async (sql) => {
       await runSql(sql, timeZone);
+    },
+    approvePin: async (pin, approval) => {
+      await runSql(approvePinSql(pin, approval), timeZone);
     },
     reset: async () => {
       await truncateAll(timeZone);

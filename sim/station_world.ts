@@ -59,6 +59,7 @@ export async function startStationWorld(options: StationWorldOptions = {}): Prom
     assetsDir: options.assetsDir ?? repoAssets,
     settings,
     extraCaPem: ca.certPem,
+    tcpLoopbackOnly: true,
   });
   setPlatform(platform);
   setStationSettings(settings);

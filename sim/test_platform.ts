@@ -10,5 +10,5 @@ export function tempNodePlatform(prefix: string): { platform: NodePlatform; data
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   // These tests read no host settings.
   const settings = {} as StationSettings;
-  return { platform: createNodePlatform({ dataDir, assetsDir: join(dataDir, 'assets'), settings }), dataDir };
+  return { platform: createNodePlatform({ dataDir, assetsDir: join(dataDir, 'assets'), settings, tcpLoopbackOnly: true }), dataDir };
 }

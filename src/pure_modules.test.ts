@@ -34,6 +34,10 @@ const pureFiles = [
   'lugentpayment/inquiry_payment_request.ts',
   'lugentpayment/inquiry_payment_response.ts',
   'order/qr_code_amount.ts',
+  'order/cart_totals.ts',
+  'order/checkout_order.ts',
+  'order/order_rows.ts',
+  'order/sale_invoice.ts',
 ];
 
 /** Packages a pure module may use: none of them reaches files, sockets or the screen. */

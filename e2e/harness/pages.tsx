@@ -6,6 +6,9 @@ import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
+import { setTicketCanvasKit } from '../../src/print/print';
+import { webCanvasKit } from '../../src/print/canvas_web';
+import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
@@ -36,4 +39,18 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   // The terminal pages hand back the amount charged, or nothing.
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
+
+  // The print benchmark's sample tickets, drawn in the page as the kiosk draws them; the benchmark
+  // calls these from outside.
+  async ticket_bench() {
+    setTicketCanvasKit(await webCanvasKit());
+    const samples = sampleTickets();
+    Object.assign(window, {
+      ticketBench: {
+        measure: (runs: number) => measureSamples(samples, runs),
+        draw: (index: number) => drawSample(samples[index], samples[index].imageName !== undefined),
+      },
+    });
+    return 'ready';
+  },
 };

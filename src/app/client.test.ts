@@ -39,6 +39,12 @@ describe('environment selection', () => {
     expect(Environment.Environment().config.apiHost).toBe(host);
   });
 
+  it('puts "/v2" once below a staging address written with a trailing "/"', () => {
+    setStationSettings({ ...emptyStationSettings, backOffice: { dev: '', staging: 'https://staging.test/', prod: '' } });
+    Environment.Environment().initConfig('STAGING');
+    expect(Environment.Environment().config.apiHost).toBe('https://staging.test/v2');
+  });
+
   it('gives the client a base URL with one trailing "/", so staging paths land under "/v2/"', () => {
     for (const [isdev, base] of [['2', 'https://staging.test/v2/'], ['0', 'https://prod.test/']]) {
       selectEnvironmentFromIsDev(isdev);

@@ -3,6 +3,7 @@ import { DeviceConfigModel } from '../model/device_config_model';
 import { parseJson, stringifyJson } from '../model/json';
 import { LineNotifyModel } from '../model/records';
 import { ShopProfileModel } from '../model/shop_profile_model';
+import { rememberAdminPin } from '../setting/admin_pin';
 import { platform, type HttpResponse } from '../platform/platform';
 import type { PageContext } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
@@ -56,6 +57,7 @@ export async function loadConfig(): Promise<void> {
   global.posLogoUrl = station.branch.logouri;
   // Before the label, so a bad label cannot leave the previous shop's PIN in force.
   global.adminPin = station.adminpin;
+  void rememberAdminPin(station.adminpin);
   global.orderTagNumbers = tagNumbersFromLabel(station.label);
   if (global.posLogoUrl !== '') await downloadLogo(global.posLogoUrl);
   global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];

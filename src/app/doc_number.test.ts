@@ -2,7 +2,7 @@ import { DEMO_SHOP_ID } from '../../sim/demo_shop';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { ShopProfileModel } from '../model/shop_profile_model';
-import { platform } from '../platform/platform';
+import { platform, setPlatform, type HttpRequest } from '../platform/platform';
 import { docNumberCounter, docNumberForm, lastDocNumberKey, orderRunning, resetDocNumberMemory } from './doc_number';
 import { Environment } from './environment';
 import { global } from './global';
@@ -90,6 +90,45 @@ describe('orderRunning', () => {
     resetDocNumberMemory();
     expect(await orderRunning()).toBe('K1-26-12-16-002');
     expect(await platform().preferences.getString(lastDocNumberKey)).toBe('K1-26-12-16-002');
+  });
+
+  it('counts on from the stored last number even when its read ends only after the back office answered', async () => {
+    await platform().preferences.setString(lastDocNumberKey, 'K1-26-12-16-020');
+    issued('K1-26-12-16-003');
+    const base = platform();
+    let answered!: () => void;
+    const officeAnswered = new Promise<void>((resolve) => (answered = resolve));
+    let asked = false;
+    setPlatform({
+      ...base,
+      http: {
+        ...base.http,
+        request: async (req: HttpRequest) => {
+          const lastNumber = req.url.includes('/last-pos-docno');
+          asked ||= lastNumber;
+          const response = await base.http.request(req);
+          if (lastNumber) answered();
+          return response;
+        },
+      },
+      preferences: {
+        ...base.preferences,
+        getString: async (key: string) => {
+          const value = await base.preferences.getString(key);
+          // Held until the back office has answered, unless it is not asked until this read ends.
+          if (key === lastDocNumberKey) {
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            if (asked) await officeAnswered;
+          }
+          return value;
+        },
+      },
+    });
+    try {
+      expect(await orderRunning()).toBe('K1-26-12-16-021');
+    } finally {
+      setPlatform(base);
+    }
   });
 
   it('gives two checkouts at once two numbers', async () => {

@@ -1,4 +1,5 @@
 import { stationSettings } from './station_settings';
+import { joinUrl } from './url';
 
 // The back office exists in three environments; the hosts are settings of the installation.
 export abstract class BaseConfig {
@@ -13,7 +14,7 @@ export class DevConfig extends BaseConfig {
 
 export class StagingConfig extends BaseConfig {
   get apiHost(): string {
-    return `${stationSettings().backOffice.staging}/v2`;
+    return joinUrl(stationSettings().backOffice.staging, '/v2');
   }
 }
 

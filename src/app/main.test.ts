@@ -59,6 +59,19 @@ describe('start-up', () => {
       'storage: granted', 'bluetooth: granted', 'bluetoothAdvertise: granted', 'bluetoothConnect: granted', 'bluetoothScan: granted',
     ]);
     expect(language('save_success')).not.toBe('save_success');
-    expect(global.shopProfile).toBeDefined();
+    // The profile the back office serves for this station, installed.
+    expect(global.shopProfile).not.toBeNull();
+    expect(global.shopProfile!.name1).toBe(world.backOffice!.shop.profiles.OS01.name1);
+    expect(global.shopProfile!.orderstation.deviceinfo.code).toBe('K1');
+  });
+
+  it('a paired station whose shop profile cannot be fetched opens the settings login, not the settings', async () => {
+    world = await startStationWorld();
+    const { storeDemoConfig } = await import('../../sim/demo_config');
+    await storeDemoConfig(world.dataDir);
+    global.shopProfile = null;
+
+    expect(await start()).toBe('/setting');
+    expect(global.deviceConfig.shopId).not.toBe('');
   });
 });

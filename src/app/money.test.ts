@@ -112,9 +112,9 @@ describe('roundMoneyForPay', () => {
     [12.994, 13], // fraction 0.99
     [-10.3, -10.25], // floor is -11, fraction 0.70
     [0.01, 0],
-    // Cents that round to a whole amount: the payable total is that whole amount.
-    [12.995, 13],
-    [99.999, 100],
+    // Cents that round to a whole amount match no row: the amount comes back as given.
+    [12.995, 12.995],
+    [99.999, 99.999],
   ])('%d pays %d', (amount, expected) => {
     expect(roundMoneyForPay(amount)).toBe(expected);
   });

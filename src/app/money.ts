@@ -21,6 +21,9 @@ import { TotalCalculateModel } from '../model/records';
 const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP });
 type Dec = Decimal;
 
+/** The decimal kind of these helpers, for sums and products of amounts kept exact. */
+export { Dec as MoneyDecimal, toNumber as moneyNumber };
+
 /** A text that is not a number where one is needed; `source` is the offending text. */
 export class FormatException extends Error {
   constructor(
@@ -51,6 +54,7 @@ export function parseDouble(text: string): number {
   return n === 0 ? 0 : n;
 }
 
+/** The double nearest to a decimal amount. */
 function toNumber(d: Dec): number {
   const n = d.toNumber();
   // No minus zero leaves here: it is unequal to 0 under Object.is and prints with a sign.
@@ -101,8 +105,8 @@ export function roundDouble(value: number, places: number): number {
 
 /**
  * Rounds a payable total to a quarter of the currency unit by `global.payTotalMoneyRoundStep`:
- * the cents of the amount pick a row, whose `roundValue` replaces them. An amount without cents
- * after rounding to cents is that rounded amount (12.995 pays 13.00).
+ * the cents of the amount, rounded to cents, pick a row, whose `roundValue` replaces them. When
+ * no row matches (cents of .00, also after rounding: 12.995) the amount comes back as given.
  */
 export function roundMoneyForPay(amount: number): number {
   const a = roundDouble(amount, 2);
@@ -112,7 +116,7 @@ export function roundMoneyForPay(amount: number): number {
   for (const step of global.payTotalMoneyRoundStep) {
     if (step.minValue <= fraction && fraction <= step.maxValue) return whole + step.roundValue;
   }
-  return a;
+  return amount;
 }
 
 /** Index of the first product of `global.productList` with exactly this barcode, or -1. */

@@ -1,4 +1,4 @@
-import { orderTable, sql, sqlLiteral } from './sql';
+import { orderTable, sql, sqlColumns, sqlLiteral, sqlNow, sqlPart, sqlSelectRows, sqlValueRows } from './sql';
 
 describe('SQL literals', () => {
   it.each([
@@ -34,5 +34,23 @@ describe('SQL literals', () => {
 
   it('refuses a table name that is not a plain name', () => {
     expect(() => orderTable('ordertemp; DROP TABLE x')).toThrow('bad table name');
+  });
+
+  it('writes rows as a VALUES list or as a query of aliased values, with the database now() as it is', () => {
+    const columns = ['a', 'b', 'c'];
+    const rows = [[1, "x'", sqlNow], [-2, '', sqlNow]];
+    expect(sql`INSERT INTO t ${sqlColumns(columns)} VALUES ${sqlValueRows(columns, rows)}`)
+      .toBe("INSERT INTO t (a, b, c) VALUES (1, 'x\\'', now()), ((-2), '', now())");
+    expect(sql`${sqlSelectRows(columns, rows)}`).toBe("SELECT 1 AS a, 'x\\'' AS b, now() AS c UNION ALL SELECT (-2) AS a, '' AS b, now() AS c");
+    expect(sql`SELECT 1 WHERE ${sqlPart`k = ${"'"}`}`).toBe("SELECT 1 WHERE k = '\\''");
+  });
+
+  it.each([
+    ['a column name that is not a plain name', () => sqlColumns(['a', 'b) --'])],
+    ['no columns', () => sqlColumns([])],
+    ['no rows', () => sqlValueRows(['a'], [])],
+    ['a row of another length', () => sqlSelectRows(['a', 'b'], [[1]])],
+  ])('refuses %s', (_name, build) => {
+    expect(build).toThrow();
   });
 });

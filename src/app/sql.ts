@@ -50,15 +50,56 @@ export function sql(strings: TemplateStringsArray, ...values: SqlValue[]): strin
   return text;
 }
 
+/** A piece of a statement built like `sql`, to be placed into another statement as it is. */
+export function sqlPart(strings: TemplateStringsArray, ...values: SqlValue[]): SqlFragment {
+  return raw(sql(strings, ...values));
+}
+
+/** The database's current time, evaluated by the database when the statement runs. */
+export const sqlNow: SqlFragment = raw('now()');
+
+const NAME = /^[a-z_][a-z0-9_]*$/i;
+
+function checkedName(name: string): string {
+  if (!NAME.test(name)) throw new Error(`bad column name ${name}`);
+  return name;
+}
+
+/** A list of column names, "(a, b)"; each must be a plain name. */
+export function sqlColumns(names: readonly string[]): SqlFragment {
+  if (names.length === 0) throw new Error('no columns');
+  return raw(`(${names.map(checkedName).join(', ')})`);
+}
+
+function checkedRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): void {
+  if (rows.length === 0) throw new Error('no rows');
+  for (const row of rows) {
+    if (row.length !== columns.length) throw new Error(`a row of ${row.length} values for ${columns.length} columns`);
+  }
+}
+
+/** The rows of a multi-row VALUES list, "(a, b), (c, d)", each with one value per column. */
+export function sqlValueRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): SqlFragment {
+  checkedRows(columns, rows);
+  return raw(rows.map((row) => sqlLiteral(row)).join(', '));
+}
+
+/** The same rows as a query, "SELECT a AS c1, b AS c2 UNION ALL SELECT …", for INSERT … SELECT. */
+export function sqlSelectRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): SqlFragment {
+  checkedRows(columns, rows);
+  const names = columns.map(checkedName);
+  return raw(rows.map((row) => `SELECT ${row.map((v, i) => `${sqlLiteral(v)} AS ${names[i]}`).join(', ')}`).join(' UNION ALL '));
+}
+
 /** A table of the shared order database, named as "<database>.<table>". */
 export function orderTable(name: string): SqlFragment {
-  if (!/^[a-z_][a-z0-9_]*$/i.test(name)) throw new Error(`bad table name ${name}`);
+  if (!NAME.test(name)) throw new Error(`bad table name ${name}`);
   return raw(`${global.orderDatabaseName}.${name}`);
 }
 
 /** A table of another database of the gateway ("poscenter.pinlist"). */
 export function qualifiedTable(database: string, name: string): SqlFragment {
-  if (!/^[a-z_][a-z0-9_]*$/i.test(database) || !/^[a-z_][a-z0-9_]*$/i.test(name)) {
+  if (!NAME.test(database) || !NAME.test(name)) {
     throw new Error(`bad table name ${database}.${name}`);
   }
   return raw(`${database}.${name}`);

@@ -127,6 +127,11 @@ describe('catalogue merge', () => {
     build([category('A', 1, ['B1', 'B2'])], [product('B1', { vatcal: 1 }), product('B2')]);
     expect([byBarcode('B1').isexceptvat, byBarcode('B2').isexceptvat]).toEqual([true, false]);
   });
+
+  it('takes the VAT-exempt flag of the first reply product of a barcode, not of a later one', () => {
+    build([category('A', 1, ['B1', 'B2'])], [product('B1', { vatcal: 1 }), product('B1'), product('B2'), product('B2', { vatcal: 1 })]);
+    expect([byBarcode('B1').isexceptvat, byBarcode('B2').isexceptvat]).toEqual([true, false]);
+  });
 });
 
 function group() {

@@ -11,3 +11,5 @@ export async function uploadSlipWorker(): Promise<void> {}
 export function backToHome(): void {
   appNavigator().pushNamedAndRemoveAll(global.deviceConfig.machineCondition !== 0 ? '/' : '/order_select');
 }
+
+export { orderAdd } from './order_add';

@@ -15,6 +15,8 @@ export interface NodePlatformOptions {
   /** PEM of a CA trusted beside the system's roots. */
   extraCaPem?: string;
   usb?: { channel: MethodChannel; stream: EventChannel };
+  /** TCP reaches 127.0.0.0/8 only (tests and the demo). */
+  tcpLoopbackOnly?: boolean;
 }
 
 export interface NodePlatform extends Platform {
@@ -24,7 +26,7 @@ export interface NodePlatform extends Platform {
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const resolveFile = folderResolver(options.dataDir);
-  const tcp = createTcp();
+  const tcp = createTcp({ loopbackOnly: options.tcpLoopbackOnly });
   return {
     preferences: createPreferences(options.dataDir),
     files: createFiles(resolveFile),
