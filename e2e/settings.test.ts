@@ -5,8 +5,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startHost } from '../host/server';
-import { loadHostSettings } from '../host/settings';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { storeDemoConfig } from '../sim/demo_config';
 import { DEMO_ADMIN_PIN, DEMO_API_KEY, DEMO_BRANCH_CODE, DEMO_SHOP_ID, DEMO_TOKEN, demoShop } from '../sim/demo_shop';
@@ -18,7 +16,7 @@ import { createPreferences } from '../src/platform/node/preferences';
 import { adminPinHashKey } from '../src/setting/admin_pin';
 import { launchChromium } from './browser';
 import { artefactsDir, screenshotBothWays } from './screenshots';
-import { openStation, type RunningStation } from './station';
+import { openStation, startStation, type RunningStation } from './station';
 import { thai } from './texts';
 
 // This file's printer listens on 127.0.191.23:9100, the port discovery probes.
@@ -48,21 +46,19 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-/** A station host on a data folder that outlives it, so the station can be started again. */
-async function bootStation(dataDir: string): Promise<RunningStation> {
-  const settings = loadHostSettings({
-    STATION_PORT: '0',
-    STATION_DATA_DIR: dataDir,
-    STATION_TCP_LOOPBACK_ONLY: '1',
-    STATION_EXTRA_CA: ca.certFile,
-    STATION_BACKOFFICE_DEV: backOffice.url,
-    STATION_BACKOFFICE_STAGING: backOffice.url,
-    STATION_BACKOFFICE_PROD: backOffice.url,
-    STATION_SQL_GATEWAY: gateway.url,
-    STATION_PRINTER_SCAN_PREFIX: '127.0.191.',
-  }, dir);
-  const host = await startHost(settings);
-  return { host, dataDir, close: () => host.close() };
+/** The station on a data folder of this file's, so it can be started again on it. */
+function bootStation(dataDir: string): Promise<RunningStation> {
+  return startStation({
+    dataDir,
+    env: {
+      STATION_EXTRA_CA: ca.certFile,
+      STATION_BACKOFFICE_DEV: backOffice.url,
+      STATION_BACKOFFICE_STAGING: backOffice.url,
+      STATION_BACKOFFICE_PROD: backOffice.url,
+      STATION_SQL_GATEWAY: gateway.url,
+      STATION_PRINTER_SCAN_PREFIX: '127.0.191.',
+    },
+  });
 }
 
 /** Everything the page logs, and every request it makes elsewhere than its own host. */

@@ -242,14 +242,37 @@ describe('demo shop', () => {
       ? value.startsWith('https://') ? [value] : []
       : value && typeof value === 'object' ? Object.values(value).flatMap(urlsIn) : [];
 
-  it('serves every picture its profile and catalogue point to as a PNG', async () => {
+  it('serves every picture its profile and catalogue point to as a PNG, and its video as WebM', async () => {
     const urls = new Set(urlsIn([bo.shop.profiles, bo.shop.categories, bo.shop.products]));
     expect(urls.size).toBeGreaterThan(40);
     for (const url of urls) {
       expect(url.startsWith(`${bo.url}/media/`)).toBe(true);
       const answer = await simRequest(url, ca.certPem);
+      if (url.endsWith('.webm')) {
+        expect([url, answer.status, answer.headers['content-type']]).toEqual([url, 200, 'video/webm']);
+        // The EBML header of a Matroska/WebM file.
+        expect([...answer.body.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+        continue;
+      }
       expect([url, answer.status, answer.headers['content-type']]).toEqual([url, 200, 'image/png']);
       expect([...answer.body.subarray(1, 4)]).toEqual([...Buffer.from('PNG')]);
+    }
+  });
+
+  it('serves the video by byte ranges, as players ask for it', async () => {
+    const url = `${bo.url}/media/attract/video.webm`;
+    const whole = (await simRequest(url, ca.certPem)).body;
+    const size = whole.length;
+    const cases: Array<[string, number, string | undefined, Buffer]> = [
+      ['bytes=0-9', 206, `bytes 0-9/${size}`, whole.subarray(0, 10)],
+      [`bytes=${size - 5}-`, 206, `bytes ${size - 5}-${size - 1}/${size}`, whole.subarray(size - 5)],
+      ['bytes=-4', 206, `bytes ${size - 4}-${size - 1}/${size}`, whole.subarray(size - 4)],
+      [`bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const answer = await simRequest(url, ca.certPem, { headers: { range } });
+      expect([range, answer.status, answer.headers['content-range']]).toEqual([range, status, contentRange]);
+      expect(answer.body.equals(body)).toBe(true);
     }
   });
 

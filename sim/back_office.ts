@@ -1,8 +1,10 @@
 // Simulated back office: the REST paths the station calls, at the root (development and
 // production) and under "/v2" (staging), for one shop. It checks the credentials of the
 // authenticated calls, records every request with credentials masked, keeps the posted sale
-// invoices and uploaded receipt images, serves the shop's pictures, and fails on demand.
+// invoices and uploaded receipt images, serves the shop's pictures and videos (with byte ranges,
+// as video players ask), and fails on demand.
 import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackOfficeShop, Json } from './demo_shop';
 import { drawPicture } from './demo_pictures';
@@ -293,7 +295,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     }
     try {
       record.query = decodeQuery(target.search);
-      if (method === 'GET' && route === target.pathname && route.startsWith('/media/')) return serveMedia(res, route);
+      if (method === 'GET' && route === target.pathname && route.startsWith('/media/')) return serveMedia(req, res, route);
       const serve = routes[`${method} ${route}`];
       if (!serve) throw new HttpError(404, `no such path: ${method} ${target.pathname}`);
       const reply = await serve(req, record.query, record);
@@ -308,7 +310,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     }
   };
 
-  const serveMedia = (res: ServerResponse, path: string) => {
+  const serveMedia = (req: IncomingMessage, res: ServerResponse, path: string) => {
+    const video = videos.get(path);
+    if (video) return sendRanged(req, res, video.data, video.contentType);
     const slip = uploaded.get(path);
     const data = slip?.data ?? pictures.get(path);
     if (!data) throw new HttpError(404, `no such picture: ${path}`);
@@ -319,6 +323,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const sim = await startHttpsSim(options.tls, handle);
   const shop = options.shop(sim.url);
   pictures = new Map(shop.pictures.map((p) => [p.path, drawPicture(p)]));
+  const videos = new Map(await Promise.all(shop.videos.map(async (v) => [v.path, { data: await readFile(v.file), contentType: v.contentType }] as const)));
 
   const backOffice: BackOffice = {
     url: sim.url,
@@ -350,6 +355,31 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     close: () => sim.close(),
   };
   return backOffice;
+}
+
+/** The whole body, or the one byte range asked for ("bytes=a-b", "bytes=a-", "bytes=-n"). */
+function sendRanged(req: IncomingMessage, res: ServerResponse, data: Buffer, contentType: string): void {
+  const size = data.length;
+  const asked = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!asked || (asked[1] === '' && asked[2] === '')) {
+    res.writeHead(200, { 'content-type': contentType, 'content-length': size, 'accept-ranges': 'bytes' });
+    res.end(data);
+    return;
+  }
+  const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === '' || asked[2] === '' ? size - 1 : Math.min(Number(asked[2]), size - 1);
+  if (start > end || start >= size) {
+    res.writeHead(416, { 'content-range': `bytes */${size}`, 'accept-ranges': 'bytes' });
+    res.end();
+    return;
+  }
+  res.writeHead(206, {
+    'content-type': contentType,
+    'content-length': end - start + 1,
+    'content-range': `bytes ${start}-${end}/${size}`,
+    'accept-ranges': 'bytes',
+  });
+  res.end(data.subarray(start, end + 1));
 }
 
 /** The first `limit` items, as the back office pages its lists. */

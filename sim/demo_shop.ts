@@ -16,6 +16,14 @@ export interface DemoPicture {
   height: number;
 }
 
+/** A video file of the repository that the back office serves under its path. */
+export interface DemoVideo {
+  path: string;
+  /** Absolute path of the file. */
+  file: string;
+  contentType: string;
+}
+
 /** Everything a simulated back office serves for one shop. */
 export interface BackOfficeShop {
   shopId: string;
@@ -28,6 +36,7 @@ export interface BackOfficeShop {
   categories: Json[];
   products: Json[];
   pictures: DemoPicture[];
+  videos: DemoVideo[];
 }
 
 export const DEMO_SHOP_ID = 'shop-baansuan';
@@ -310,7 +319,10 @@ function stationProfile(stationCode: string, deviceCode: string, media: string, 
       categorygroupnumber: DEMO_CATEGORY_GROUP,
       media: {
         code: 'MEDIA01',
-        resources: [1, 2, 3].map((i) => ({ mediaType: 0, uri: `${media}/attract/${i}.png` })),
+        resources: [
+          ...[1, 2, 3].map((i) => ({ mediaType: 0, uri: `${media}/attract/${i}.png` })),
+          { mediaType: 1, uri: `${media}/attract/video.webm` },
+        ],
       },
       isvatregister: true,
       vattype: 0,
@@ -419,6 +431,8 @@ export function demoShop(origin: string): BackOfficeShop {
     categories,
     products,
     pictures,
+    // Our own recording (scripts/record_demo_video.ts).
+    videos: [{ path: '/media/attract/video.webm', file: new URL('./media/attract.webm', import.meta.url).pathname, contentType: 'video/webm' }],
   };
 }
 

@@ -8,6 +8,7 @@ import { loadStationSettings } from '../../src/app/station_settings';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { createAppNavigator } from '../../src/ui/app_navigator';
+import { loadUiFonts } from '../../src/ui/ui_fonts';
 import { harnessPages } from './pages';
 
 const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
@@ -16,6 +17,7 @@ await loadStationSettings();
 // The screens show their texts in Thai, as after start-up.
 global.languageSystemCode = readLanguageAsset(await platform().assets.loadText('assets/language.json'));
 languageSelect();
+await loadUiFonts();
 const params = new URLSearchParams(location.search);
 const navigator = createAppNavigator(routes);
 navigator.pushNamedAndRemoveAll('/');

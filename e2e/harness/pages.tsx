@@ -1,7 +1,7 @@
 import { global } from '../../src/app/global';
 import { LanguageNameModel } from '../../src/model/language_model';
 import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
-import { PayPage } from '../../src/order/pay_page';
+import { openPayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
@@ -9,12 +9,15 @@ import { appNavigator } from '../../src/ui/app_navigator';
 import { setTicketCanvasKit } from '../../src/print/print';
 import { webCanvasKit } from '../../src/print/canvas_web';
 import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
+import { main } from '../../src/app/main';
+import { appBlocs } from '../../src/bloc/provider';
+import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
   // The pay page hands back nothing; its outcome is the payment list the checkout reads.
   pay: async (p) => {
-    await appNavigator().push('PayPage', <PayPage amount={Number(p.get('amount'))} tagNumber={p.get('tag') ?? ''} />);
+    await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },
 
@@ -52,5 +55,29 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
       },
     });
     return 'ready';
+  },
+
+  /**
+   * The station's own start-up with its timers, then the catalogue load that the attract screen
+   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
+   */
+  async station() {
+    setTicketCanvasKit(webCanvasKit);
+    let shown = '';
+    await main((route) => {
+      shown = route;
+      appNavigator().pushNamedAndRemoveAll(route);
+    });
+    const catalogue = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<void>((resolve) => {
+      const stop = catalogue.listen((state) => {
+        if (!(state instanceof CategoryLoadSuccess)) return;
+        stop();
+        resolve();
+      });
+    });
+    catalogue.add(new CategoryLoadStart());
+    await loaded;
+    return { route: shown, products: global.productList.length };
   },
 };

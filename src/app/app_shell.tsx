@@ -2,12 +2,15 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
 import { BlocProvider } from '../bloc/provider';
 import type { Navigator } from '../ui/navigator';
+import { useKioskGuards } from '../ui/kiosk';
 import { NavigatorView } from '../ui/navigator_view';
+import { ShellBackButton } from '../ui/shell_back_button';
 import { SnackBarHost } from '../ui/snackbar';
 import { appTheme } from '../ui/theme';
 
-/** The app shell: theme, the four blocs, the navigation stack and the snackbar. */
+/** The app shell: theme, the four blocs, the navigation stack, the on-screen back and the snackbar. */
 export function AppShell({ navigator }: { navigator: Navigator }): ReactNode {
+  useKioskGuards();
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => appTheme(dark), [dark]);
   return (
@@ -15,6 +18,7 @@ export function AppShell({ navigator }: { navigator: Navigator }): ReactNode {
       <CssBaseline />
       <BlocProvider>
         <NavigatorView navigator={navigator} />
+        <ShellBackButton navigator={navigator} />
         <SnackBarHost />
       </BlocProvider>
     </ThemeProvider>

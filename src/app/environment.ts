@@ -1,26 +1,35 @@
+import type { StationSettings } from '../platform/platform';
 import { stationSettings } from './station_settings';
 import { joinUrl } from './url';
 
 // The back office exists in three environments; the hosts are settings of the installation.
+
+/** The back office's base address in the environment "PROD", "STAGING" or (any other name) development. */
+export function apiHostOf(name: string, backOffice: StationSettings['backOffice'] = stationSettings().backOffice): string {
+  if (name === 'PROD') return backOffice.prod;
+  if (name === 'STAGING') return joinUrl(backOffice.staging, '/v2');
+  return backOffice.dev;
+}
+
 export abstract class BaseConfig {
   abstract get apiHost(): string;
 }
 
 export class DevConfig extends BaseConfig {
   get apiHost(): string {
-    return stationSettings().backOffice.dev;
+    return apiHostOf('DEV');
   }
 }
 
 export class StagingConfig extends BaseConfig {
   get apiHost(): string {
-    return joinUrl(stationSettings().backOffice.staging, '/v2');
+    return apiHostOf('STAGING');
   }
 }
 
 export class ProdConfig extends BaseConfig {
   get apiHost(): string {
-    return stationSettings().backOffice.prod;
+    return apiHostOf('PROD');
   }
 }
 
@@ -48,6 +57,10 @@ export class Environment {
 }
 
 /** The environment named by a configuration's `isdev`: "0" production, "1" development, else staging. */
+export function environmentOfIsDev(isdev: string): string {
+  return isdev === '0' ? 'PROD' : isdev === '1' ? 'DEV' : 'STAGING';
+}
+
 export function selectEnvironmentFromIsDev(isdev: string): void {
-  Environment.Environment().initConfig(isdev === '0' ? 'PROD' : isdev === '1' ? 'DEV' : 'STAGING');
+  Environment.Environment().initConfig(environmentOfIsDev(isdev));
 }

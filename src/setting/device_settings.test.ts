@@ -1,8 +1,9 @@
 import { blankPrinter, defaultDeviceConfig, newKitchenDevice, PrinterLocalConfigModel } from '../model/device_config_model';
+import { LanguageNameModel } from '../model/language_model';
 import { KitchenModel, type ShopProfileModel } from '../model/shop_profile_model';
 import { adoptChosenPrinter, applyDeviceSetting, clearPrinter, comparePrinter, printerLabel, type DeviceSettingChange } from './device_settings';
 
-const name = (text: string) => [{ code: 'th', name: text }];
+const name = (text: string) => [LanguageNameModel.create({ code: 'th', name: text })];
 
 describe('device settings controls', () => {
   it.each<[string, Partial<ReturnType<typeof defaultDeviceConfig>>, DeviceSettingChange, Partial<ReturnType<typeof defaultDeviceConfig>>]>([

@@ -69,7 +69,7 @@ export class PrinterDiscovery {
         return;
       }
       if (!answered) {
-        console.log(`Unable to connect to: ${host} - no connection within ${probeTimeoutMs} ms`);
+        console.log(`Unable to connect to: ${host} - refused or no answer within ${probeTimeoutMs} ms`);
         return;
       }
       if (this.disposed || this.printers.some((p) => p.address === host)) return;

@@ -98,6 +98,19 @@ export class Navigator {
     return true;
   }
 
+  /** Whether the system back key would do anything: a page of its own takes it, or there is one to pop. */
+  canGoBack(): boolean {
+    return this.stack.length > 1 || this.top?.backHandler !== undefined;
+  }
+
+  /** Takes over (or, with undefined, gives back) the system back key for the entry. */
+  setBackHandler(key: number, handler: (() => void) | undefined): void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (!entry || entry.backHandler === handler) return;
+    entry.backHandler = handler;
+    this.changed();
+  }
+
   /** The system back key (Escape or browser back stand in for it). */
   back(): void {
     const top = this.top;

@@ -30,11 +30,9 @@ export function useBackHandler(handler: () => void): void {
   const navigator = useNavigator();
   const { key } = usePage();
   useEffect(() => {
-    const entry = navigator.entries.find((e) => e.key === key);
-    if (!entry) return;
-    entry.backHandler = handler;
+    navigator.setBackHandler(key, handler);
     return () => {
-      if (entry.backHandler === handler) entry.backHandler = undefined;
+      if (navigator.entries.find((e) => e.key === key)?.backHandler === handler) navigator.setBackHandler(key, undefined);
     };
   }, [navigator, key, handler]);
 }

@@ -29,6 +29,15 @@ export function loadNetworkImage(url: string): Promise<string> {
   return entry;
 }
 
+/** The object URL of the picture once it is loaded and decoded, so it shows at once when swapped in. */
+export async function loadDecodedNetworkImage(url: string): Promise<string> {
+  const objectUrl = await loadNetworkImage(url);
+  const image = new Image();
+  image.src = objectUrl;
+  await image.decode();
+  return objectUrl;
+}
+
 const isOutside = (src: string): boolean => /^https?:\/\//i.test(src);
 
 /** What an <img> can show for `src`: app assets as they are, outside pictures once loaded ('' until then). */

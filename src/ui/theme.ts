@@ -1,5 +1,6 @@
 import { blue } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { kioskCss, minTouchTarget } from './kiosk';
 
 /** Font family of every UI text; its faces are declared in fonts.css from the app's own files. */
 export const uiFontFamily = 'nato';
@@ -11,10 +12,10 @@ export function appTheme(dark: boolean): Theme {
     typography: { fontFamily: `${uiFontFamily}, sans-serif` },
     components: {
       // Form controls don't inherit the page's font by default: every text is in "nato".
-      MuiCssBaseline: { styleOverrides: 'button, input, select, textarea { font-family: inherit; }' },
+      MuiCssBaseline: { styleOverrides: `button, input, select, textarea { font-family: inherit; }${kioskCss}` },
       MuiButtonBase: { defaultProps: { disableRipple: false } },
-      MuiButton: { styleOverrides: { root: { minHeight: 44, textTransform: 'none' } } },
-      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+      MuiButton: { styleOverrides: { root: { minHeight: minTouchTarget, textTransform: 'none' } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } } },
     },
   });
 }

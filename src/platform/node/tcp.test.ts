@@ -60,6 +60,19 @@ describe('tcp', () => {
     await stopPeer(peer);
   });
 
+  it('waits out a time-out beyond the timer range instead of firing at once', async () => {
+    const peer = await startPeer((s) => s.pause());
+    const tcp = createTcp();
+    const handle = await tcp.connect('127.0.0.1', peer.port, 2 ** 31);
+    await tcp.write(handle, new Uint8Array(64 * 1024 * 1024));
+    const flushing = tcp.flush(handle, 2 ** 40);
+    await new Promise((r) => setTimeout(r, 100));
+    peer.sockets[0].resume();
+    await expect(flushing).resolves.toBeUndefined();
+    tcp.closeAll();
+    await stopPeer(peer);
+  });
+
   it('reports a refused connection and a connection the peer dropped', async () => {
     const peer = await startPeer((s) => s.destroy());
     const tcp = createTcp();

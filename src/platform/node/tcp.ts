@@ -1,6 +1,7 @@
 // Raw TCP connections (printers), kept by number so the page can hold them across calls.
 import { connect as netConnect, isIPv4, type Socket } from 'node:net';
 import { PlatformException, type TcpChannel, type TcpHandle } from '../platform';
+import { clampTimeoutMs } from './timeouts';
 
 /** Time a closed connection gets to send what is left before it is cut. */
 const closeGraceMs = 1000;
@@ -35,7 +36,7 @@ function open(host: string, port: number, timeoutMs: number): Promise<Socket> {
     const timer = setTimeout(() => {
       socket.destroy();
       reject(new PlatformException('timeout', `no connection to ${target} in time`));
-    }, timeoutMs);
+    }, clampTimeoutMs(timeoutMs));
     socket.once('connect', () => {
       clearTimeout(timer);
       socket.removeAllListeners('error');
@@ -109,7 +110,7 @@ export function createTcp(options: TcpOptions = {}): NodeTcp {
       const c = find(handle);
       let timer: NodeJS.Timeout | undefined;
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new PlatformException('timeout', 'bytes not sent in time')), timeoutMs);
+        timer = setTimeout(() => reject(new PlatformException('timeout', 'bytes not sent in time')), clampTimeoutMs(timeoutMs));
       });
       try {
         await Promise.race([c.lastWrite, timeout]);

@@ -1,0 +1,16 @@
+import { global } from '../app/global';
+
+/**
+ * Begins a new order of the given mode (0 eat here, 1 take away) at the normal price level and
+ * with no sale channel, so nothing of the last order's channel (its commission or price) carries
+ * over; one more order is counted, which a checkout still finishing compares with its own.
+ */
+export function startNewOrder(orderMode: number): void {
+  global.orderMode = orderMode;
+  global.priceKeyNumber = 1;
+  global.saleChannelCode = '';
+  global.saleChannelName = '';
+  global.saleChannelGp = 0;
+  global.saleChannelGpType = 0;
+  global.ordersStarted += 1;
+}
