@@ -1,10 +1,12 @@
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../app/error_text';
 import { language } from '../app/language';
 import { useBloc, useBlocListener } from '../bloc/provider';
 import { ServerTransBloc, ServerTransLoadStart, ServerTransLoadSuccess, type ServerTransState } from '../bloc/server_trans_bloc';
 import type { ServerTransModel } from '../model/server_trans_model';
 import { showDialog } from '../ui/app_navigator';
+import { FitText } from '../ui/fit_text';
 import { loadNetworkImage } from '../ui/network_image';
 import { useBackHandler, useNavigator } from '../ui/navigator_view';
 import { useVisibilityWatch } from '../ui/visibility_watch';
@@ -24,7 +26,7 @@ function useReceiptPicture(slipurl: string, inView: boolean): Picture {
     loadNetworkImage(slipurl).then(
       (url) => live && setPicture({ state: 'shown', url }),
       (error: unknown) => {
-        console.log(`${slipurl}: ${(error as Error).message ?? error}`);
+        console.log(`${slipurl}: ${errorText(error)}`);
         if (live) setPicture({ state: 'failed' });
       },
     );
@@ -35,10 +37,18 @@ function useReceiptPicture(slipurl: string, inView: boolean): Picture {
   return picture;
 }
 
-function PictureDialog({ url }: { url: string }): ReactNode {
+/** The receipt picture large, and nothing else: a tap beside it or back closes it. */
+function PictureDialog({ slipurl }: { slipurl: string }): ReactNode {
+  // From the cache once the tile has it; a picture that can't be had shows nothing here.
+  const picture = useReceiptPicture(slipurl, true);
   return (
-    <Box sx={{ width: 'calc(100vw - 64px)', height: 'calc(100vh - 64px)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', pointerEvents: 'auto' }} />
+    <Box
+      data-testid="receipt-picture-dialog"
+      sx={{ width: 'calc(100vw - 64px)', height: 'calc(100vh - 64px)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+    >
+      {picture.state === 'shown' && (
+        <img src={picture.url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', pointerEvents: 'auto' }} />
+      )}
     </Box>
   );
 }
@@ -50,18 +60,16 @@ function ReceiptTile({ invoice }: { invoice: ServerTransModel }): ReactNode {
     if (fraction > 0) setInView(true);
   });
   const picture = useReceiptPicture(invoice.slipurl, inView);
-  const open = (): void => {
-    if (picture.state === 'shown') void showDialog('ReceiptPictureDialog', <PictureDialog url={picture.url} />);
-  };
+  const open = (): void => void showDialog('ReceiptPictureDialog', <PictureDialog slipurl={invoice.slipurl} />);
   return (
     <Box
       ref={tile}
       data-docno={invoice.docno}
       onClick={open}
-      sx={{ aspectRatio: '1', border: '1px solid black', p: '4px', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', cursor: picture.state === 'shown' ? 'pointer' : undefined }}
+      sx={{ aspectRatio: '1', border: '1px solid black', p: '4px', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', cursor: 'pointer' }}
     >
       {picture.state === 'shown' && <img src={picture.url} alt={invoice.docno} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
-      {picture.state === 'failed' && <Typography sx={{ color: 'red', wordBreak: 'break-all' }}>{invoice.docno}</Typography>}
+      {picture.state === 'failed' && <FitText style={{ color: 'red' }}>{invoice.docno}</FitText>}
     </Box>
   );
 }
