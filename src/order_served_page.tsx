@@ -55,7 +55,7 @@ function ScannerPanel({ onCode, onClose }: { onCode: (code: string) => Promise<v
   return (
     <Box sx={{ display: 'flex', m: '10px', gap: '10px', flexShrink: 0 }}>
       <Box sx={{ width: '66.667%', height: 300, bgcolor: 'black', position: 'relative', overflow: 'hidden' }}>
-        <video ref={video} data-testid="served-camera" data-status={status} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <video ref={video} data-testid="served-camera" data-status={status} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         {problem && (
           <Typography
             data-testid="camera-problem"
