@@ -14,7 +14,7 @@ import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
 import { screenshotBothWays } from './screenshots';
-import { openHarnessPage, startStation, type RunningStation } from './station';
+import { openHarnessPage, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
 let dir: string;
@@ -40,13 +40,7 @@ beforeAll(async () => {
   station = await startStation({
     harness: true,
     prepare: (d) => storeDemoConfig(d, staff),
-    env: {
-      STATION_EXTRA_CA: ca.certFile,
-      STATION_BACKOFFICE_DEV: backOffice.url,
-      STATION_BACKOFFICE_STAGING: backOffice.url,
-      STATION_BACKOFFICE_PROD: backOffice.url,
-      STATION_SQL_GATEWAY: gateway.url,
-    },
+    env: simulatorEnv(ca, backOffice, gateway),
   });
   browser = await launchChromium();
 });

@@ -4,16 +4,10 @@
 import { writeFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import type { DecodedTicket } from '../sim/escpos_decoder';
+import { ticketRgba } from '../sim/printer';
 
 export const frameWidth = 640;
 export const frameHeight = 480;
-
-/** The ticket's printed dots as RGBA, black on white. */
-export function ticketRgba(ticket: DecodedTicket): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(ticket.bitmap.length * 4);
-  ticket.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
-  return rgba;
-}
 
 /**
  * A camera frame (grey levels, one byte a pixel) of the ticket's QR code with a white margin,

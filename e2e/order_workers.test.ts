@@ -12,12 +12,12 @@ import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
 import { seedOrder, type SeedOrder } from '../sim/order_rows_seed';
-import { PrinterSimulator, type SimTicket } from '../sim/printer';
+import { PrinterSimulator, ticketRgba, type SimTicket } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { newKitchenDevice, PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
-import { openHarnessPage, openStation, startStation, type RunningStation } from './station';
+import { openHarnessPage, openStation, type RunningStation, simulatorEnv, startStation } from './station';
 
 const artefacts = new URL('./artefacts/order_workers', import.meta.url).pathname;
 
@@ -60,13 +60,7 @@ beforeAll(async () => {
     ...newKitchenDevice(k.code, []),
     printer: k.code === 'KC01' ? printerAt(printers.hot, 'HOT') : k.code === 'KC03' ? printerAt(printers.drinks, 'BAR') : PrinterLocalConfigModel.create({}),
   }));
-  const env = {
-    STATION_EXTRA_CA: ca.certFile,
-    STATION_BACKOFFICE_DEV: backOffice.url,
-    STATION_BACKOFFICE_STAGING: backOffice.url,
-    STATION_BACKOFFICE_PROD: backOffice.url,
-    STATION_SQL_GATEWAY: gateway.url,
-  };
+  const env = simulatorEnv(ca, backOffice, gateway);
   // Through the harness: the real start-up, then the catalogue load the attract screen will send.
   processing = await startStation({ env, harness: true, prepare: (dir) => storeDemoConfig(dir, device) });
   other = await startStation({ env, prepare: (dir) => storeDemoConfig(dir, demoDeviceConfig('OS02')) });
@@ -105,11 +99,7 @@ function order(orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder {
   };
 }
 
-const qrOf = (t: SimTicket) => {
-  const rgba = new Uint8ClampedArray(t.bitmap.length * 4);
-  t.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
-  return jsQR(rgba, t.width, t.height)?.data;
-};
+const qrOf = (t: SimTicket) => jsQR(ticketRgba(t), t.width, t.height)?.data;
 /** Kitchen tickets carry their line's id as QR code. */
 const kitchenTickets = (sim: PrinterSimulator, orderNumber: string) => sim.tickets.map(qrOf).filter((q) => q?.startsWith(orderNumber));
 

@@ -10,15 +10,15 @@ import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
 import { seedOrder } from '../sim/order_rows_seed';
-import { PrinterSimulator, ticketPng } from '../sim/printer';
+import { PrinterSimulator, ticketPng, ticketRgba } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { newKitchenDevice, PrinterLocalConfigModel } from '../src/model/device_config_model';
 import jsQR from 'jsqr';
 import { launchChromium } from './browser';
-import { qrCameraFrame, ticketRgba, writeY4m } from './fake_camera';
+import { qrCameraFrame, writeY4m } from './fake_camera';
 import { artefactsDir, screenshotBothWays } from './screenshots';
-import { openStation, startStation, type RunningStation } from './station';
+import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
 let dir: string;
@@ -48,13 +48,7 @@ beforeAll(async () => {
     ...newKitchenDevice(k.code, []),
     printer: PrinterLocalConfigModel.create(k.code === 'KC01' ? { code: 'HOT', name: 'HOT', ipAddress: kitchenPrinter.host, ipPort: kitchenPrinter.port } : {}),
   }));
-  const env = {
-    STATION_EXTRA_CA: ca.certFile,
-    STATION_BACKOFFICE_DEV: backOffice.url,
-    STATION_BACKOFFICE_STAGING: backOffice.url,
-    STATION_BACKOFFICE_PROD: backOffice.url,
-    STATION_SQL_GATEWAY: gateway.url,
-  };
+  const env = simulatorEnv(ca, backOffice, gateway);
   processing = await startStation({ env, prepare: (d) => storeDemoConfig(d, device) });
   const staff = demoDeviceConfig('OS02');
   staff.machineCondition = 0;
