@@ -133,7 +133,7 @@ describe('a new device', () => {
       ipAddress: printerHost, ipPort: 9100, deviceName: printerHost, paperType: 2, printBillAuto: true, printerConnectType: 1, isConfigConnectSuccess: true,
     });
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
     await page.locator('[data-route="/"]').waitFor();
     // Nothing left the machine, and no log line showed the PIN or a credential.
     expect(seen.elsewhere).toEqual([]);
@@ -162,6 +162,8 @@ describe('a paired station with its back office down', () => {
     await station.close();
 
     await backOffice.faults.refuse();
+    // The first run's own heartbeats are not part of this branch's list.
+    await gateway.execute('TRUNCATE TABLE wumoorderdev.orderdevice');
     await gateway.execute(`INSERT INTO wumoorderdev.orderdevice (shopid, branchid, ipaddress, devicename, isserver) VALUES
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS02', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS01', 0)`);
     station = await bootStation(dataDir);
@@ -183,7 +185,7 @@ describe('a paired station with its back office down', () => {
     await page.getByRole('button', { name: thai('login') }).click();
     await page.locator('[data-route="SettingMainDevicePage"]').waitFor({ timeout: 20_000 });
     await page.getByText(thai('open_takeout_system')).waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
     await page.locator('[data-route="/"]').waitFor();
     await page.close();
   });

@@ -17,11 +17,27 @@ import { payAndSave } from '../../src/order/order_util';
 import { orderLine } from '../../src/order/test_checkout_order';
 import { appBlocs } from '../../src/bloc/provider';
 import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { loadConfig } from '../../src/app/config';
+import { languageSelect } from '../../src/app/language';
+import { objectBoxInit } from '../../src/app/objectbox';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
-  // The pay page hands back nothing; its outcome is the payment list the checkout reads.
+  /**
+   * The pay page hands back nothing; its outcome is the payment list the checkout reads. Optional:
+   * selfService=1, terminal (the connected terminal's name), qr (QR types of the shop's methods, by commas).
+   */
   pay: async (p) => {
+    if (p.get('selfService') === '1') global.deviceConfig.machineCondition = 1;
+    global.usbDeviceName = p.get('terminal') ?? '';
+    const qrTypes = (p.get('qr') ?? '').split(',').filter((t) => t !== '');
+    global.profileQrPayment = qrTypes.map((qrtype, i) =>
+      ProfileQrPaymentModel.create({
+        qrtype: Number(qrtype),
+        logo: '/assets/images/qrpay1.png',
+        qrnames: [LanguageNameModel.create({ code: 'th', name: `คิวอาร์ ${i + 1}` })],
+      }),
+    );
     await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },
@@ -103,5 +119,32 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     const top = appNavigator().top!;
     await payAndSave(bill, appNavigator().contextOf(top.key), '', '', [line]);
     return { ...started, barcode: product.barcode, totalPay: bill.totalPay };
+  },
+
+  /**
+   * The animated ordering page of the stored configuration's shop, as the order type screen opens
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   */
+  async ordering(params) {
+    await loadConfig();
+    await objectBoxInit();
+    global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
+    global.orderMode = Number(params.get('mode') ?? '0');
+    global.currentOrderId = `journey-${Date.now()}`;
+    global.selectedLanguageCode = params.get('lang') ?? 'th';
+    languageSelect();
+    const bloc = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
+      const stop = bloc.listen((state) => {
+        if (state instanceof CategoryLoadSuccess) {
+          stop();
+          resolve(state);
+        }
+      });
+    });
+    bloc.add(new CategoryLoadStart());
+    global.categoryList = (await loaded).categories;
+    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    return null;
   },
 };

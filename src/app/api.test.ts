@@ -123,7 +123,7 @@ describe('authenticated calls', () => {
     ['a status outside 2xx', { status: 409, body: { code: 409, message: 'docno exists' } }, '{"code":409,"message":"docno exists"}'],
   ])('fails on %s', async (_name, fault, message) => {
     office().faults.failNext({ path: '/transaction/sale-invoice', ...fault });
-    await expect(saveTransaction({ docno: 'K1-003' })).rejects.toThrow(new Error(message));
+    await expect(saveTransaction({ docno: 'K1-003' })).rejects.toHaveProperty('message', message);
   });
 
   it('fails with "null" when there is no reply, and with the refusal text when the credentials are wrong', async () => {

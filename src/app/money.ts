@@ -85,6 +85,16 @@ export function calcDiscount(amount: number, formula: string): number {
   return toNumber(discountOf(new Dec(amount), formula));
 }
 
+/** `calcDiscount`, or undefined while the formula cannot be read (a trailing "," or a lone "%"). */
+export function calcDiscountOrUndefined(amount: number, formula: string): number | undefined {
+  try {
+    return calcDiscount(amount, formula);
+  } catch (e) {
+    if (e instanceof FormatException) return undefined;
+    throw e;
+  }
+}
+
 /**
  * The number in a typed amount: blanks, "x", "X", "+", "," and "-" are dropped ("1,250" reads
  * 1250, "-20" reads 20); nothing left gives 0 when the text was blank, else "Invalid double".

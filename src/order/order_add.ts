@@ -50,7 +50,7 @@ const plus = (a: number, b: number): number => moneyNumber(new MoneyDecimal(a).p
  * falls below 0. The stock is the sum of every movement of the product, whatever its state; a
  * product without movements has 0. Fails when the answer cannot be read.
  */
-async function stockShort(barcode: string, present: number, wanted: number): Promise<boolean> {
+export async function stockShort(barcode: string, present: number, wanted: number): Promise<boolean> {
   const { shopId, branchId } = global.deviceConfig;
   const answer = await clickHouseSelect(
     sql`SELECT sum(qty) + ${present} - ${wanted} AS qty FROM ${orderTable('ordertempcalcqty')} WHERE shopid = ${shopId} AND branchid = ${branchId} AND barcode = ${barcode}`,
@@ -65,7 +65,7 @@ function startReservationWrite(statement: string): void {
 }
 
 /** The one cart line of this id, or null when it has gone. */
-function cartLineById(orderguid: string): OrderTempObjectBoxModel | null {
+export function cartLineById(orderguid: string): OrderTempObjectBoxModel | null {
   return orderTempBox().query(OrderTempObjectBoxModel_.orderguid.equals(orderguid)).find().find((l) => l.orderguid === orderguid) ?? null;
 }
 

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { global } from '../app/global';
 import { language } from '../app/language';
-import { calcDiscount, FormatException } from '../app/money';
+import { calcDiscountOrUndefined } from '../app/money';
 import { FitText } from '../ui/fit_text';
 import { BackspaceIcon } from '../ui/icons';
 import { usePage } from '../ui/navigator_view';
@@ -13,16 +13,6 @@ import { compareMoney } from './pay_records';
 const OVER_AMOUNT_WARNING = '*ไม่สามารถใส่สูตรที่ทำให้มูลค่าส่วนลดมากกว่ายอดเงินที่ต้องชำระได้';
 /** Ok answers after this pause, so the discount just keyed is seen before the panel closes. */
 const OK_DELAY_MS = 500;
-
-/** `calcDiscount`, or undefined while the formula is not readable (a trailing "," or a lone "%"). */
-function discountOrUndefined(amount: number, formula: string): number | undefined {
-  try {
-    return calcDiscount(amount, formula);
-  } catch (e) {
-    if (e instanceof FormatException) return undefined;
-    throw e;
-  }
-}
 
 /**
  * A bill discount keyed as a formula ("10%,5") with the discount it gives on `amount`. Closes with
@@ -45,14 +35,14 @@ export function PayDiscountWidget({ amount }: { amount: number }): ReactNode {
     if (text === textInput) return;
     setTextInput(text);
     // An unreadable formula keeps the last discount shown until it reads again.
-    const discount = discountOrUndefined(amount, text);
+    const discount = calcDiscountOrUndefined(amount, text);
     if (discount !== undefined) setDiscountValue(discount);
   };
 
   const ok = (): void => {
     if (waiting.current) return;
     const formula = textInput;
-    const discount = discountOrUndefined(amount, formula);
+    const discount = calcDiscountOrUndefined(amount, formula);
     if (discount === undefined) return;
     waiting.current = true;
     timer.current = setTimeout(() => {

@@ -21,7 +21,10 @@ afterAll(() => world.close());
 beforeEach(async () => {
   await gateway().reset();
   await office().reset();
-  await files().deleteDirectory(docs);
+  // The documents folder itself can't be deleted: empty it.
+  for (const entry of await files().list(docs)) {
+    await (entry.isDirectory ? files().deleteDirectory(entry.path) : files().delete(entry.path));
+  }
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   global.deviceConfig = {
     ...defaultDeviceConfig(), shopId: DEMO_SHOP_ID, branchId: 'BR01', orderStationCode: 'OS02', isdev: '1', token: DEMO_TOKEN, apikey: DEMO_API_KEY,

@@ -2,7 +2,7 @@
 import { createServer } from 'node:https';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
-import { loadNetworkImage, useImageSource } from './network_image';
+import { loadNetworkImage, RecentCache, useImageSource } from './network_image';
 
 let world: StationWorld;
 let base: string;
@@ -51,5 +51,27 @@ describe('pictures from outside web servers', () => {
     expect(outside.textContent).toBe('');
     expect(asset.textContent).toBe('/assets/images/cash1.png');
     log.mockRestore();
+  });
+});
+
+describe('the picture cache', () => {
+  it('keeps the most recently used pictures, releases those it drops and loads a failed one again', async () => {
+    const loads: string[] = [];
+    const released: string[] = [];
+    const cache = new RecentCache(
+      2,
+      async (key) => {
+        loads.push(key);
+        if (key === 'bad') throw new Error('no');
+        return `url-${key}`;
+      },
+      (url) => released.push(url),
+    );
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await cache.get(key);
+    expect(loads).toEqual(['a', 'b', 'c', 'b']);
+    expect(released).toEqual(['url-b', 'url-c']);
+    await expect(cache.get('bad')).rejects.toThrow('no');
+    await expect(cache.get('bad')).rejects.toThrow('no');
+    expect(loads.filter((k) => k === 'bad')).toHaveLength(2);
   });
 });

@@ -1,0 +1,162 @@
+// The animated ordering page in real Chromium against the back office and the shared order
+// database: categories, tiles, the option dialog, the cart strip and the cart page.
+import type { Browser } from 'playwright-core';
+import { demoDeviceConfig } from '../sim/demo_config';
+import { DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
+import { launchChromium } from './browser';
+import { artefacts, freshOrderDatabase, openOrdering, startOrderingWorld, type OrderingWorld } from './ordering_world';
+import type { RunningStation } from './station';
+import { thai } from './texts';
+
+let browser: Browser;
+let world: OrderingWorld;
+let kiosk: RunningStation;
+let counter: RunningStation;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  browser = await launchChromium();
+  world = await startOrderingWorld();
+  kiosk = await world.station();
+  counter = await world.station(Object.assign(demoDeviceConfig('OS02'), { machineCondition: 0 }));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.close();
+  vi.restoreAllMocks();
+});
+
+beforeEach(() => freshOrderDatabase(world.gateway));
+
+describe('animated ordering page', () => {
+  it.each([
+    [1080, 1920, 3],
+    [1920, 1080, 5],
+  ])('at %i x %i shows the categories and %i grid columns', async (width, height, columns) => {
+    const page = await openOrdering(browser, kiosk, { width, height });
+    const grid = page.getByTestId('product-grid');
+    await page.getByTestId('tile-8851000000006').waitFor();
+    const template = await grid.evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(' ').length);
+    expect(template).toBe(columns);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${artefacts}ordering-${width}x${height}.png` });
+    await page.close();
+  });
+
+  it('orders a product with a single and a multiple choice and a note, then edits and removes it in the cart', async () => {
+    const page = await openOrdering(browser, kiosk);
+    await page.getByTestId('tile-8851000000006').getByRole('button', { name: 'ข้าวผัดกะเพรา' }).click();
+    const dialog = page.locator('[data-layer="OptionDialog"]');
+    await dialog.getByTestId('option-dialog').waitFor();
+    await dialog.getByRole('radio', { name: /กุ้ง/ }).click();
+    await dialog.getByRole('radio', { name: /ไก่/ }).click();
+    await dialog.getByRole('radio', { name: /กุ้ง/ }).click();
+    await dialog.getByRole('checkbox', { name: /ไข่ดาว/ }).click();
+    await dialog.getByRole('checkbox', { name: /ไข่เจียว/ }).click();
+    await dialog.getByTestId('option-note').fill("ไม่ใส่ผัก 'พิเศษ'");
+    await dialog.getByRole('button', { name: '+1', exact: true }).click();
+    expect(await dialog.getByTestId('option-qty').textContent()).toBe(`${thai('qty')} 2 จาน`);
+    expect(await dialog.getByTestId('option-totals').textContent()).toBe(`${thai('total')} 230.00 ${thai('money_baht')}`);
+    await page.screenshot({ path: `${artefacts}option-dialog-1080x1920.png` });
+    await dialog.getByRole('button', { name: thai('confirm') }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByTestId('strip-8851000000006').waitFor();
+    expect(await page.getByTestId('strip-badge').textContent()).toBe('2');
+    expect(await page.getByTestId('tile-8851000000006').getByTestId('tile-badge').textContent()).toBe('2');
+    expect(await page.getByTestId('cart-amount').textContent()).toBe(`230 ${thai('money_baht')}`);
+
+    await page.getByTestId('cart-button').click();
+    const cart = page.locator('[data-layer="OrderAnimationOneCartPage"]');
+    await cart.getByTestId('cart-card').waitFor();
+    expect(await cart.getByTestId('cart-card').textContent()).toContain('*กุ้ง +30.0');
+    expect(await cart.getByTestId('cart-card').textContent()).toContain("ไม่ใส่ผัก 'พิเศษ'");
+    expect(await cart.getByTestId('cart-table-row').textContent()).toContain('=230.00');
+    // A self-service station offers no staff discount.
+    expect(await cart.getByTestId('discount-button').count()).toBe(0);
+    await page.screenshot({ path: `${artefacts}cart-1080x1920.png` });
+
+    await cart.getByRole('button', { name: 'edit' }).click();
+    const edit = page.locator('[data-layer="OptionDialog"]');
+    await edit.getByRole('button', { name: '-1', exact: true }).click();
+    await edit.getByRole('button', { name: thai('confirm') }).click();
+    await edit.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="cart-card-total"]')?.textContent?.includes('115'));
+    await cart.getByRole('button', { name: 'delete' }).click();
+    // The last line gone, the page closes itself and the ordering page shows an empty cart.
+    await cart.waitFor({ state: 'detached' });
+    await page.getByTestId('cart-strip').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('cart-button').isDisabled()).toBe(true);
+    await page.close();
+  });
+});
+
+const FRIES = '8851000000020';
+const COKE = '8851000000025';
+/** Sets a product's balance in the shared table by one adjustment row. */
+const adjust = (barcode: string, qty: number) =>
+  world.gateway.execute(
+    `INSERT INTO wumoorderdev.ordertempcalcqty (shopid, branchid, deviceid, barcode, qty, isclose) VALUES ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'OS09', '${barcode}', ${qty}, 9)`,
+  );
+const tile = (page: import('playwright-core').Page, barcode: string) => page.getByTestId(`tile-${barcode}`);
+
+describe('stock and status across stations', () => {
+  it('refuses more than the stock with the warning, and another station shows the product all gone within 5 s', async () => {
+    await adjust(FRIES, -19);
+    const page = await openOrdering(browser, kiosk);
+    const staff = await openOrdering(browser, counter, { machine: 0, width: 1920, height: 1080 });
+    for (const p of [page, staff]) await p.getByTestId('category-item').filter({ hasText: 'ของทานเล่น' }).click();
+    await tile(page, FRIES).getByTestId('stock-line').filter({ hasText: `${thai('qty_balance')} 1 ` }).waitFor();
+
+    await tile(page, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).click();
+    const dialog = page.locator('[data-layer="OptionDialog"]');
+    await dialog.getByRole('button', { name: '+1', exact: true }).click();
+    await dialog.getByRole('button', { name: thai('confirm') }).click();
+    await page.getByText(thai('inventory_is_not_enough')).waitFor();
+    await page.locator('[data-layer="StockWarningDialog"]').getByRole('button', { name: thai('confirm') }).click();
+    // The dialog closes with nothing added; one is in stock.
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId(`strip-${FRIES}`).count()).toBe(0);
+    await tile(page, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).click();
+    await dialog.getByRole('button', { name: thai('confirm') }).click();
+    await page.getByTestId(`strip-${FRIES}`).waitFor();
+
+    await tile(staff, FRIES).getByTestId('tile-overlay').filter({ hasText: thai('all_gone') }).waitFor({ timeout: 12_000 });
+    expect(await tile(staff, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).isDisabled()).toBe(true);
+    await staff.screenshot({ path: `${artefacts}staff-ordering-1920x1080.png` });
+    await page.close();
+    await staff.close();
+  });
+
+  it('pauses and resumes a product from the status tool, and sets a balance from the stock tool, seen by the kiosk', async () => {
+    const page = await openOrdering(browser, kiosk);
+    const status = await openOrdering(browser, counter, { machine: 0, mode: 5 });
+    for (const p of [page, status]) await p.getByTestId('category-item').filter({ hasText: 'เครื่องดื่ม' }).click();
+    expect(await status.getByRole('button', { name: /เริ่มใหม่/ }).count()).toBe(0);
+    await tile(status, COKE).getByTestId('status-tool').filter({ hasText: thai('is_open') }).click();
+    await tile(status, COKE).getByTestId('tile-overlay').filter({ hasText: thai('pause_sale') }).waitFor();
+    await tile(page, COKE).getByTestId('tile-overlay').filter({ hasText: thai('pause_sale') }).waitFor({ timeout: 12_000 });
+    await status.screenshot({ path: `${artefacts}status-tool-1080x1920.png` });
+    await tile(status, COKE).getByTestId('status-tool').click();
+    await tile(status, COKE).getByTestId('status-tool').filter({ hasText: thai('is_open') }).waitFor();
+    await tile(page, COKE).getByTestId('tile-overlay').waitFor({ state: 'detached', timeout: 12_000 });
+    await status.close();
+
+    const stock = await openOrdering(browser, counter, { machine: 0, mode: 6, width: 1920, height: 1080 });
+    await stock.getByTestId('category-item').filter({ hasText: 'เครื่องดื่ม' }).click();
+    await tile(stock, COKE).getByRole('button', { name: new RegExp(thai('change')) }).click();
+    await stock.getByTestId('stock-qty').fill('2.5');
+    await stock.getByRole('button', { name: thai('confirm') }).click();
+    await tile(stock, COKE).getByRole('button', { name: new RegExp(thai('change')) }).click();
+    await stock.getByTestId('stock-qty').fill('7');
+    await stock.screenshot({ path: `${artefacts}stock-tool-1920x1080.png` });
+    await stock.getByRole('button', { name: thai('confirm') }).click();
+    await tile(page, COKE).getByTestId('stock-line').filter({ hasText: `${thai('qty_balance')} 7 ` }).waitFor({ timeout: 12_000 });
+    const rows = await world.gateway.select<{ qty: number }>(`SELECT qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${COKE}' ORDER BY qty`);
+    expect(rows).toEqual([{ qty: 7 }]);
+    await page.close();
+    await stock.close();
+  });
+});
+

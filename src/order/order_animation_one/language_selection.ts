@@ -1,0 +1,2 @@
+// TEMPORARY until the language selection page lands.
+export async function openLanguageSelection(): Promise<void> {}
