@@ -1,6 +1,6 @@
-// The bill list of the demo shop: an order paid in cash at a staff-operated station is printed,
-// its receipt image reaches the back office, and the bill list opened from the attract screen
-// shows that receipt, large on a tap.
+// The bill list of the demo shop: an order taken and paid in cash at a staff-operated station is
+// printed, its receipt image reaches the back office, and the bill list opened from the attract
+// screen shows that receipt, large on a tap.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +13,9 @@ import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
+import { freshOrderDatabase } from './ordering_world';
 import { screenshotBothWays } from './screenshots';
-import { openHarnessPage, type RunningStation, simulatorEnv, startStation } from './station';
+import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
 let dir: string;
@@ -23,13 +24,15 @@ let gateway: SqlGateway;
 let backOffice: BackOffice;
 const receiptPrinter = new PrinterSimulator();
 let station: RunningStation;
+/** A product without options, in the snacks category of the demo shop. */
+const FRIES = '8851000000020';
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   dir = await mkdtemp(join(tmpdir(), 'journey-bills-'));
   const ca = await makeTestCa(join(dir, 'ca'));
   gateway = await startSqlGateway({ tls: ca.server });
-  await gateway.reset();
+  await freshOrderDatabase(gateway);
   backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
   await receiptPrinter.start();
   const staff = demoDeviceConfig('OS01');
@@ -38,7 +41,6 @@ beforeAll(async () => {
     code: 'COUNTER', name: 'COUNTER', ipAddress: receiptPrinter.host, ipPort: receiptPrinter.port, paperType: 2, printBillAuto: true,
   });
   station = await startStation({
-    harness: true,
     prepare: (d) => storeDemoConfig(d, staff),
     env: simulatorEnv(ca, backOffice, gateway),
   });
@@ -57,12 +59,24 @@ afterAll(async () => {
 
 describe('bill list', () => {
   it('shows the receipt of an order just paid', async () => {
-    const page = await openHarnessPage(browser, station, 'page=paid_order', 'PayPage');
+    // At the counter: eat here, one portion of fries under tag 7, paid in cash with a 1000 note.
+    const page = await openStation(browser, station, '/');
+    await page.getByTestId('attract-area').click();
+    await page.locator('[data-route="/order_select"]').waitFor();
+    await page.getByRole('button', { name: thai('order_eat_here') }).click();
+    await page.locator('[data-route="/order_animation_one"]').waitFor();
+    await page.getByTestId('category-item').filter({ hasText: 'ของทานเล่น' }).click();
+    await page.getByTestId(`tile-${FRIES}`).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).click();
+    await page.locator('[data-layer="OptionDialog"]').getByRole('button', { name: thai('confirm') }).click();
+    await page.getByTestId(`strip-${FRIES}`).waitFor();
+    await page.getByTestId('cart-button').click();
+    await page.getByTestId('pay-button').click();
+    await page.locator('[data-layer="TagNumberDialog"]').getByRole('button', { name: '7', exact: true }).click();
+    await page.locator('[data-route="PayPage"]').waitFor();
     await page.getByRole('button', { name: thai('pay_by_cash') }).click();
     await page.getByRole('button', { name: '+1000' }).click();
     await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
     await page.getByRole('button', { name: thai('confirm') }).click();
-    await page.locator('body[data-result]').waitFor({ state: 'attached', timeout: 30_000 });
 
     await receiptPrinter.waitForTickets(1, 20_000);
     expect(backOffice.invoices).toHaveLength(1);

@@ -10,11 +10,6 @@ import { setTicketCanvasKit } from '../../src/print/print';
 import { webCanvasKit } from '../../src/print/canvas_web';
 import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
 import { main } from '../../src/app/main';
-import { findProductPrice } from '../../src/app/money';
-import { DateTime } from '../../src/model/date_time';
-import { calcBillAmount } from '../../src/order/cart_totals';
-import { payAndSave } from '../../src/order/order_util';
-import { orderLine } from '../../src/order/test_checkout_order';
 import { appBlocs } from '../../src/bloc/provider';
 import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
 import { loadConfig } from '../../src/app/config';
@@ -100,25 +95,6 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     catalogue.add(new CategoryLoadStart());
     await loaded;
     return { route: shown, products: global.productList.length };
-  },
-
-  /**
-   * The station's start-up, then one of the catalogue's first priced product checked out the way
-   * the cart page does it: the pay page opens over the attract screen; hands back what was sold.
-   */
-  async paid_order(params) {
-    const started = (await harnessPages.station(params)) as { route: string; products: number };
-    const product = global.productList.find((p) => findProductPrice(p.prices) > 0);
-    if (!product || !global.shopProfile) throw new Error('no priced product in the catalogue');
-    const price = findProductPrice(product.prices);
-    global.currentOrderId = crypto.randomUUID();
-    const line = orderLine({
-      orderguid: crypto.randomUUID(), barcode: product.barcode, price, amount: price, orderdatetime: DateTime.now(), isexceptvat: product.isexceptvat,
-    });
-    const bill = calcBillAmount([line], '', global.shopProfile.orderstation);
-    const top = appNavigator().top!;
-    await payAndSave(bill, appNavigator().contextOf(top.key), '', '', [line]);
-    return { ...started, barcode: product.barcode, totalPay: bill.totalPay };
   },
 
   /**
