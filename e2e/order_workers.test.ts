@@ -23,7 +23,7 @@ import type { CheckoutOrder } from '../src/order/checkout_order';
 import { checkoutOrder, orderLine } from '../src/order/test_checkout_order';
 import { launchChromium } from './browser';
 import { openHarnessPage, startStation, type RunningStation } from './station';
-import { artefactsDir } from './screenshots';
+import { artefactsDir } from './artefacts';
 import { thai } from './texts';
 
 const artefacts = join(artefactsDir, 'order_workers');

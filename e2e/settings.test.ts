@@ -16,7 +16,7 @@ import { createPreferences } from '../src/platform/node/preferences';
 import { adminPinHashKey } from '../src/setting/admin_pin';
 import { launchChromium } from './browser';
 import { artefactsDir, saveScreens } from './artefacts';
-import { openStation, startStation, type RunningStation } from './station';
+import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
 const pairingButton = 'เชื่อมต่อฐานข้อมูลร้านอาหาร อนุมัติด้วยระบบ WuMo Merchant';
@@ -57,14 +57,7 @@ afterAll(async () => {
 function bootStation(dataDir: string): Promise<RunningStation> {
   return startStation({
     dataDir,
-    env: {
-      STATION_EXTRA_CA: ca.certFile,
-      STATION_BACKOFFICE_DEV: backOffice.url,
-      STATION_BACKOFFICE_STAGING: backOffice.url,
-      STATION_BACKOFFICE_PROD: backOffice.url,
-      STATION_SQL_GATEWAY: gateway.url,
-      STATION_PRINTER_SCAN_PREFIX: scanPrefix,
-    },
+    env: { ...simulatorEnv(ca, backOffice, gateway), STATION_PRINTER_SCAN_PREFIX: scanPrefix },
   });
 }
 

@@ -40,15 +40,19 @@ export interface SimTicket extends DecodedTicket {
   pngPath?: string;
 }
 
+/** A decoded ticket's printed dots as RGBA, black on white (for a PNG, or a QR reader). */
+export function ticketRgba(ticket: DecodedTicket): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(ticket.bitmap.length * 4);
+  ticket.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
+  return rgba;
+}
+
 /** A PNG of a decoded ticket: printed dots black on white. */
 export async function ticketPng(ticket: DecodedTicket): Promise<Uint8Array> {
   const canvas = createCanvas(ticket.width, ticket.height);
   const ctx = canvas.getContext('2d');
   const image = ctx.createImageData(ticket.width, ticket.height);
-  ticket.bitmap.forEach((dot, i) => {
-    const v = dot ? 0 : 255;
-    image.data.set([v, v, v, 255], i * 4);
-  });
+  image.data.set(ticketRgba(ticket));
   ctx.putImageData(image, 0, 0);
   return new Uint8Array(await canvas.encode('png'));
 }
