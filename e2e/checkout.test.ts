@@ -95,11 +95,19 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
   }
 }
 
+interface CartLine {
+  barcode: string;
+  qty: number;
+  price: number;
+  amount: number;
+  optionamount: number;
+}
+
 interface Outcome {
   totalPay: number;
-  stocked: string;
-  optioned: string;
   tag: string;
+  /** The stock-controlled line, then the one with a choice. */
+  lines: [CartLine, CartLine];
 }
 
 /** The order, once the checkout is done: sold, its rows and invoice written, its receipt printed and kept. */
@@ -115,15 +123,18 @@ async function expectRecorded(st: RunningStation, result: Outcome, cash: boolean
   const docno = String(document.ordernumber);
   expect(document).toMatchObject({ ordertagnumber: result.tag, queuenumber: 1, isclose: 1, detailsuccess: 1, ordertype: 1 });
   const lines = await gateway.select<Record<string, unknown>>(
-    'SELECT linenumber, barcode, qty, remark, isclose, ordernumber, queuenumber, ordertagnumber, machineid, optionselected FROM wumoorderdev.ordertemp ORDER BY linenumber',
+    'SELECT linenumber, barcode, qty, price, amount, optionamount, remark, isclose, ordernumber, queuenumber, ordertagnumber, machineid, optionselected FROM wumoorderdev.ordertemp ORDER BY linenumber',
   );
+  const common = { isclose: 2, ordernumber: docno, queuenumber: 1, ordertagnumber: result.tag, machineid: 'K1' };
+  const [stocked, optioned] = result.lines;
   expect(lines.map(({ optionselected, ...rest }) => rest)).toEqual([
-    { linenumber: 1, barcode: result.stocked, qty: 1, remark: '', isclose: 2, ordernumber: docno, queuenumber: 1, ordertagnumber: result.tag, machineid: 'K1' },
-    { linenumber: 2, barcode: result.optioned, qty: 2, remark: "it's \\ hot", isclose: 2, ordernumber: docno, queuenumber: 1, ordertagnumber: result.tag, machineid: 'K1' },
+    { linenumber: 1, ...stocked, remark: '', ...common },
+    { linenumber: 2, ...optioned, remark: "it's \\ hot", ...common },
   ]);
+  expect(optioned).toMatchObject({ qty: 2, optionamount: expect.any(Number) });
   expect(JSON.parse(String(lines[1].optionselected))[0].choices[0].selected).toBe(true);
   // The reservation of the stock-controlled line is sold; the opening stock is as it was.
-  expect(await gateway.select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${result.stocked}' ORDER BY isclose`))
+  expect(await gateway.select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${stocked.barcode}' ORDER BY isclose`))
     .toEqual([{ isclose: 1, qty: -1 }, { isclose: 9, qty: 20 }]);
   expect(backOffice.invoices.map((i) => i.docno)).toEqual([docno]);
   expect(existsSync(join(st.dataDir, 'documents', 'orderstationbill', `${docno}.jpg`))).toBe(true);

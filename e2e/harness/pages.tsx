@@ -100,7 +100,7 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     const bill = calcBillAmount(lines, '', global.shopProfile!.orderstation);
     const tag = await selectOrderTagNumber();
     await payAndSave(bill, appNavigator().contextOf(cart.key), '', tag, lines);
-    return { totalPay: bill.totalPay, tag, stocked: stocked.barcode, optioned: optioned.barcode };
+    return { totalPay: bill.totalPay, tag, lines: lines.map(({ barcode, qty, price, amount, optionamount }) => ({ barcode, qty, price, amount, optionamount })) };
   },
 
   // The terminal pages hand back the amount charged, or nothing.

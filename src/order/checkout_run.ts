@@ -151,11 +151,10 @@ const steps: Record<CheckoutStepName, Step> = {
   stock: {
     needs: [],
     async run({ order, stockLines }) {
-      const mark = markReservationsSold(order, stockLines);
+      const mark = markReservationsSold(order, order.lines.map((line) => line.orderguid));
+      if (mark !== null) await execute(mark, 'stock marks');
       const sales = insertMissingSales(order, stockLines);
-      if (mark === null || sales === null) return;
-      await execute(mark, 'stock marks');
-      await execute(sales, 'stock marks');
+      if (sales !== null) await execute(sales, 'stock marks');
     },
   },
   queue: {
