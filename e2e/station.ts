@@ -20,13 +20,15 @@ export interface StationOptions {
   harness?: boolean;
   /** Runs on the fresh data folder before the host starts (to store a configuration). */
   prepare?: (dataDir: string) => Promise<unknown>;
+  /** The data folder of an earlier host, as a restarted host finds it; left in place on close. */
+  dataDir?: string;
 }
 
 const harnessDist = new URL('../dist-e2e', import.meta.url).pathname;
 
-export async function startStation({ env = {}, harness = false, prepare }: StationOptions = {}): Promise<RunningStation> {
+export async function startStation({ env = {}, harness = false, prepare, dataDir: given }: StationOptions = {}): Promise<RunningStation> {
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
-  const dataDir = join(dir, 'data');
+  const dataDir = given ?? join(dir, 'data');
   await prepare?.(dataDir);
   const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
   // The terminal's serial port, as the host's own start-up opens it.

@@ -82,10 +82,10 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
 
   /**
    * An order from the cart page: a started station, a cart of one stock-controlled product
-   * (barcode in the query, or the first without options) and one with a choice and a note holding
-   * ' and \, the tag chosen in the dialog, then the checkout. Hands back the cart's totals.
+   * without options and two of one with a choice and a note holding ' and \, the tag chosen in
+   * the dialog, then the checkout. Hands back the cart's lines, the total and the tag.
    */
-  async checkout(p) {
+  async checkout() {
     await startedStation();
     global.currentOrderId = `journey-${Date.now()}`;
     global.ordersStarted += 1;
