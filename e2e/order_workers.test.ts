@@ -90,7 +90,7 @@ beforeAll(async () => {
   expect(started.route).toBe('/');
   expect(started.products).toBeGreaterThan(0);
   // OS02's cart waits on the pay page; the first journey pays it.
-  pages.push(await openHarnessPage(browser, other, `page=checkout&lines=${hotDish}*2,${drink}*1&tag=12`, 'PayPage'));
+  pages.push(await openHarnessPage(browser, other, `page=paid_cart&lines=${hotDish}*2,${drink}*1&tag=12`, 'PayPage'));
 });
 
 afterAll(async () => {

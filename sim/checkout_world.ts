@@ -16,7 +16,7 @@ import { getObjectBoxModel } from '../src/objectbox/entities';
 import { Store, PutMode } from '../src/objectbox/store';
 import { cartLine } from '../src/objectbox/test_lines';
 import { calcBillAmount } from '../src/order/cart_totals';
-import { takeCheckoutOrder, type CheckoutOrder } from '../src/order/checkout_order';
+import { takeCheckoutOrder, type CheckoutOrder, type CheckoutTake } from '../src/order/checkout_order';
 import { nodeCanvasKit } from '../src/print/canvas_node';
 import { setTicketCanvasKit } from '../src/print/print';
 import { DEMO_API_KEY, DEMO_SHOP_ID, DEMO_TOKEN } from './demo_shop';
@@ -122,8 +122,8 @@ export function reserve(cw: CheckoutWorld, orderguid: string, qty: number): Prom
 
 export type PaidWith = 'cash' | 'qr' | 'cash+card';
 
-/** The order of these cart lines as the checkout takes it once the pay page closed with these payments. */
-export function paidOrder(lines: OrderTempDetailModel[], paidWith: PaidWith = 'cash'): CheckoutOrder {
+/** What the cart page and the pay page hand the checkout for these cart lines. */
+export function paidTake(lines: OrderTempDetailModel[], paidWith: PaidWith = 'cash'): CheckoutTake {
   const station = global.shopProfile!.orderstation;
   const bill = calcBillAmount(lines, '', station);
   const total = bill.totalPay;
@@ -134,5 +134,10 @@ export function paidOrder(lines: OrderTempDetailModel[], paidWith: PaidWith = 'c
     qr: [payment(2, total, total, 'พร้อมเพย์')],
     'cash+card': [{ ...payment(0, total, 100, 'เงินสด'), changeAmount: 0 }, payment(1, total - 100, total - 100, 'บัตรเครดิต')],
   }[paidWith];
-  return takeCheckoutOrder({ lines, bill, discountWord: '', tagNumber: '7', payments });
+  return { lines, bill, discountWord: '', tagNumber: '7', payments };
+}
+
+/** The order of these cart lines as the checkout takes it once the pay page closed with these payments. */
+export function paidOrder(lines: OrderTempDetailModel[], paidWith: PaidWith = 'cash'): CheckoutOrder {
+  return takeCheckoutOrder(paidTake(lines, paidWith));
 }

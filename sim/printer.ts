@@ -37,6 +37,8 @@ export interface PrinterSimOptions {
 export interface SimTicket extends DecodedTicket {
   /** Number of the connection it came on, from 1. */
   connection: number;
+  /** When the last chunk holding it came in (`performance.now()`); the ticket is known only later, at the next ticket or the connection's end. */
+  completeAt: number;
   pngPath?: string;
 }
 
@@ -146,8 +148,9 @@ export class PrinterSimulator {
     }
     const chunks: Buffer[] = [];
     let count = 0;
+    let lastDataAt = performance.now();
     const closeAfter = this.mode === 'close' ? (this.options.closeAfterBytes ?? 0) : Infinity;
-    const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection }));
+    const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection, completeAt: lastDataAt }));
     const closing = this.mode === 'close-after-cut' || this.mode === 'reset-after-cut' ? this.mode : null;
     let closeTimer: NodeJS.Timeout | undefined;
     const finish = () => {
@@ -160,6 +163,7 @@ export class PrinterSimulator {
       return;
     }
     socket.on('data', (chunk: Buffer) => {
+      lastDataAt = performance.now();
       const taken = chunk.subarray(0, Math.max(0, closeAfter - count));
       count += taken.length;
       chunks.push(taken);
