@@ -65,6 +65,7 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     });
     bloc.add(new CategoryLoadStart());
     global.categoryList = (await loaded).categories;
+    performance.mark('ordering-route');
     appNavigator().pushNamedAndRemoveAll('/order_animation_one');
     return null;
   },
