@@ -30,6 +30,8 @@ export interface PrinterSimOptions {
 export interface SimTicket extends DecodedTicket {
   /** Number of the connection it came on, from 1. */
   connection: number;
+  /** When the last chunk holding it came in (`performance.now()`); the ticket is known only later, at the next ticket or the connection's end. */
+  completeAt: number;
   pngPath?: string;
 }
 
@@ -128,8 +130,9 @@ export class PrinterSimulator {
     }
     const chunks: Buffer[] = [];
     let count = 0;
+    let lastDataAt = performance.now();
     const closeAfter = this.mode === 'close' ? (this.options.closeAfterBytes ?? 0) : Infinity;
-    const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection }));
+    const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection, completeAt: lastDataAt }));
     const finish = () => {
       this.received.push(new Uint8Array(Buffer.concat(chunks)));
       decoder.end();
@@ -140,6 +143,7 @@ export class PrinterSimulator {
       return;
     }
     socket.on('data', (chunk: Buffer) => {
+      lastDataAt = performance.now();
       const taken = chunk.subarray(0, Math.max(0, closeAfter - count));
       count += taken.length;
       chunks.push(taken);

@@ -166,6 +166,15 @@ describe('SQL gateway faults', () => {
     expect((await execute('SELECT 1')).status).toBe(200);
   });
 
+  it('limits a fault to the calls whose text holds a given part', async () => {
+    gw.faults.failNext(1, { match: 'AS two' });
+    gw.faults.noDataNext(1, { match: 'AS three' });
+    expect((await select('SELECT 1 AS one')).status).toBe(200);
+    expect((await select('SELECT 2 AS two')).status).toBe(500);
+    expect(JSON.parse((await select('SELECT 3 AS three')).text)).not.toHaveProperty('data');
+    expect((await select('SELECT 2 AS two')).status).toBe(200);
+  });
+
   it('drops the connection of the next call without an answer', async () => {
     gw.faults.resetNext(1);
     await expect(select('SELECT 1 AS one')).rejects.toThrow(/socket hang up|ECONNRESET/);

@@ -14,17 +14,23 @@ export interface GatewayQuery {
   query: string;
 }
 
+/** Which calls a fault takes: of one kind, or whose SQL text contains `match`; any when absent. */
+export interface FaultTarget {
+  kind?: GatewayCallKind;
+  match?: string;
+}
+
 export interface GatewayFaults {
-  /** The next `times` calls (of `kind`, or any) get `status` (500) and run nothing. */
-  failNext(times: number, opts?: { status?: number; kind?: GatewayCallKind }): void;
-  /** The next `times` calls (of `kind`, or any) lose their connection without an answer. */
-  resetNext(times: number, opts?: { kind?: GatewayCallKind }): void;
-  /** The next `times` calls (of `kind`, or any) run, and then lose their connection without an answer. */
-  commitThenResetNext(times: number, opts?: { kind?: GatewayCallKind }): void;
-  /** The next `times` calls (of `kind`, or any) run, and then get `status` (500) all the same. */
-  commitThenFailNext(times: number, opts?: { status?: number; kind?: GatewayCallKind }): void;
-  /** The next `times` selects run and answer 200 with an object that has no "data". */
-  noDataNext(times: number): void;
+  /** The next `times` calls (of the target) get `status` (500) and run nothing. */
+  failNext(times: number, opts?: FaultTarget & { status?: number }): void;
+  /** The next `times` calls (of the target) lose their connection without an answer. */
+  resetNext(times: number, opts?: FaultTarget): void;
+  /** The next `times` calls (of the target) run, and then lose their connection without an answer. */
+  commitThenResetNext(times: number, opts?: FaultTarget): void;
+  /** The next `times` calls (of the target) run, and then get `status` (500) all the same. */
+  commitThenFailNext(times: number, opts?: FaultTarget & { status?: number }): void;
+  /** The next `times` selects (containing `match`, or any) run and answer 200 with an object that has no "data". */
+  noDataNext(times: number, opts?: { match?: string }): void;
   /** Every answer waits `ms` first (0: none). Uses the global timers, so fake timers hold it too. */
   delay(ms: number): void;
   /** Stops listening: connections are refused until `accept`. */
@@ -61,14 +67,15 @@ const PATHS: Record<string, GatewayCallKind> = {
   '/orderonlineapi/execute': 'execute',
 };
 
-interface CountedFault {
+interface CountedFault extends FaultTarget {
   times: number;
-  kind?: GatewayCallKind;
   status?: number;
 }
 
-function takeFault(list: CountedFault[], kind: GatewayCallKind): CountedFault | undefined {
-  const fault = list.find((f) => f.times > 0 && (f.kind === undefined || f.kind === kind));
+function takeFault(list: CountedFault[], kind: GatewayCallKind, query: string): CountedFault | undefined {
+  const fault = list.find(
+    (f) => f.times > 0 && (f.kind === undefined || f.kind === kind) && (f.match === undefined || query.includes(f.match)),
+  );
   if (fault) fault.times -= 1;
   return fault;
 }
@@ -94,7 +101,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   let resets: CountedFault[] = [];
   let committedResets: CountedFault[] = [];
   let committedFailures: CountedFault[] = [];
-  let noData = 0;
+  let noData: CountedFault[] = [];
   let delayMs = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -106,11 +113,11 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     queries.push({ kind, query });
 
     await sim.hold(delayMs);
-    if (takeFault(resets, kind)) {
+    if (takeFault(resets, kind, query)) {
       req.socket.destroy();
       return;
     }
-    const failure = takeFault(failures, kind);
+    const failure = takeFault(failures, kind, query);
     if (failure) return sendJson(res, failure.status ?? 500, { success: false, error: 'injected failure' });
 
     let output: string;
@@ -119,17 +126,14 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     } catch (e) {
       return sendJson(res, 500, { success: false, error: e instanceof Error ? e.message : String(e) });
     }
-    if (takeFault(committedResets, kind)) {
+    if (takeFault(committedResets, kind, query)) {
       req.socket.destroy();
       return;
     }
-    const late = takeFault(committedFailures, kind);
+    const late = takeFault(committedFailures, kind, query);
     if (late) return sendJson(res, late.status ?? 500, { success: false, error: 'injected failure after commit' });
     if (kind === 'execute') return sendJson(res, 200, { success: true });
-    if (noData > 0) {
-      noData -= 1;
-      return sendJson(res, 200, { rows: 0 });
-    }
+    if (takeFault(noData, kind, query)) return sendJson(res, 200, { rows: 0 });
     // Parsed losslessly so 64-bit integers and floats reach the station exactly as ClickHouse wrote them.
     const rows = output.trim() === '' ? [] : ((parse(output) as { data?: unknown[] }).data ?? []);
     sendText(res, 200, stringify({ data: rows }) ?? '{"data":[]}');
@@ -141,7 +145,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     resetNext: (times, opts = {}) => void resets.push({ times, ...opts }),
     commitThenResetNext: (times, opts = {}) => void committedResets.push({ times, ...opts }),
     commitThenFailNext: (times, opts = {}) => void committedFailures.push({ times, ...opts }),
-    noDataNext: (times) => void (noData += times),
+    noDataNext: (times, opts = {}) => void noData.push({ times, kind: 'select', ...opts }),
     delay: (ms) => void (delayMs = ms),
     refuse: () => sim.refuse(),
     accept: () => sim.accept(),
@@ -150,7 +154,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
       resets = [];
       committedResets = [];
       committedFailures = [];
-      noData = 0;
+      noData = [];
       delayMs = 0;
     },
   };

@@ -1,7 +1,19 @@
+import { getCategoryFromServer, getProductByBarcodeFromServer } from '../../src/app/api';
+import { loadConfig } from '../../src/app/config';
 import { global } from '../../src/app/global';
+import { findProductPrice } from '../../src/app/money';
+import { getOrderTempFromObjectBox, objectBoxInit } from '../../src/app/objectbox';
+import { startWorkerTimer } from '../../src/app/timers';
+import { mergeCatalogue, readCategoryReply, readProductReply, sortCategories } from '../../src/bloc/catalogue';
+import { encodeOptionSelected, type ProductProcessModel } from '../../src/model/product_model';
+import { calcBillAmount } from '../../src/order/cart_totals';
+import { orderAdd, payAndSave, selectOrderTagNumber } from '../../src/order/order_util';
+import { showPrintingMessage } from '../../src/order/printing_message';
+import { setTicketCanvasKit } from '../../src/print/print';
+import { ScreenPlaceholder } from '../../src/ui/screen_placeholder';
 import { LanguageNameModel } from '../../src/model/language_model';
 import { ProfileQrPaymentModel } from '../../src/model/shop_profile_model';
-import { PayPage } from '../../src/order/pay_page';
+import { openPayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
@@ -12,11 +24,34 @@ import { objectBoxInit } from '../../src/app/objectbox';
 import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
 import { appBlocs } from '../../src/bloc/provider';
 
+/** The station as start-up leaves it, with the catalogue loaded as the ordering page loads it. */
+async function startedStation(): Promise<void> {
+  setTicketCanvasKit(() => import('../../src/print/canvas_web').then((m) => m.webCanvasKit()));
+  await loadConfig();
+  await objectBoxInit();
+  startWorkerTimer();
+  const reply = readCategoryReply(await getCategoryFromServer());
+  sortCategories(reply.categories);
+  mergeCatalogue(reply.categories, readProductReply(await getProductByBarcodeFromServer(reply.barcodes)));
+  global.categoryList = reply.categories;
+}
+
+/** Adds a product as the option dialog does once confirmed: its first choice of each group chosen. */
+async function addToCart(product: ProductProcessModel, qty: number, remark: string, withOption: boolean): Promise<void> {
+  const options = withOption ? product.options.map((g) => ({ ...g, choices: g.choices.map((c, i) => ({ ...c, selected: i === 0 })) })) : [];
+  const optionamount = options.reduce((sum, g) => sum + g.choices.filter((c) => c.selected).reduce((s, c) => s + c.priceValue * qty, 0), 0);
+  await orderAdd({
+    barcode: product.barcode, checkStock: product.isstockforrestaurant, context: { mounted: true }, discountamount: 0,
+    isexceptvat: product.isexceptvat, optionselected: options.length > 0 ? encodeOptionSelected(options) : '',
+    manufacturerguid: product.manufacturerguid, optionamount, price: findProductPrice(product.prices), qty, remark,
+  });
+}
+
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
   // The pay page hands back nothing; its outcome is the payment list the checkout reads.
   pay: async (p) => {
-    await appNavigator().push('PayPage', <PayPage amount={Number(p.get('amount'))} tagNumber={p.get('tag') ?? ''} />);
+    await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },
 
@@ -38,6 +73,41 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     const paid = await showPayQrcodeDialog(0, Number(params.get('amount')), Number(params.get('paidAmount') ?? '0'));
     return { paid, payCondition: global.payCondition };
   },
+  /** The tag numbers of the query (tags=1,2,3) offered; hands back the one chosen. */
+  tag_number: (p) => {
+    global.orderTagNumbers = (p.get('tags') ?? '').split(',');
+    return selectOrderTagNumber();
+  },
+
+  /** The printing message over the home route, its return to the start shown instead of made. */
+  printing_message: async () => {
+    showPrintingMessage(() => (document.body.dataset.home = 'yes'));
+    return null;
+  },
+
+  /**
+   * An order from the cart page: a started station, a cart of one stock-controlled product
+   * (barcode in the query, or the first without options) and one with a choice and a note holding
+   * ' and \, the tag chosen in the dialog, then the checkout. Hands back the cart's totals.
+   */
+  async checkout(p) {
+    await startedStation();
+    global.currentOrderId = `journey-${Date.now()}`;
+    global.ordersStarted += 1;
+    global.orderMode = 0;
+    const stocked = global.productList.find((x) => x.isstockforrestaurant && x.options.length === 0)!;
+    const optioned = global.productList.find((x) => !x.isstockforrestaurant && x.options.length > 0 && x.options[0].choices.length > 0)!;
+    await addToCart(stocked, 1, '', false);
+    await addToCart(optioned, 2, "it's \\ hot", true);
+    void appNavigator().push('CartPage', <ScreenPlaceholder />);
+    const cart = appNavigator().top!;
+    const lines = await getOrderTempFromObjectBox(global.orderMode);
+    const bill = calcBillAmount(lines, '', global.shopProfile!.orderstation);
+    const tag = await selectOrderTagNumber();
+    await payAndSave(bill, appNavigator().contextOf(cart.key), '', tag, lines);
+    return { totalPay: bill.totalPay, tag, lines: lines.map(({ barcode, qty, price, amount, optionamount }) => ({ barcode, qty, price, amount, optionamount })) };
+  },
+
   // The terminal pages hand back the amount charged, or nothing.
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),

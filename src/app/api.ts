@@ -102,6 +102,17 @@ function replyText(value: unknown): string {
   return stringifyJson(value);
 }
 
+/** A failed authenticated call that the back office answered; `status` is the reply's. */
+export class BackOfficeError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'BackOfficeError';
+  }
+}
+
 /** Sends one authenticated request; the reply object when it carries no "error". */
 async function authenticated(send: (client: HttpClient) => Promise<HttpResponse>): Promise<JsonObject> {
   let response: HttpResponse;
@@ -109,7 +120,7 @@ async function authenticated(send: (client: HttpClient) => Promise<HttpResponse>
     response = await send(Client.init());
   } catch (error) {
     if (!(error instanceof HttpClientError)) throw error;
-    if (error.response) throw new Error(decodeBody(error.response));
+    if (error.response) throw new BackOfficeError(decodeBody(error.response), error.response.status);
     if (error.cause instanceof PlatformException && localFaults.has(error.cause.code)) throw error.cause;
     throw new Error('null');
   }
@@ -117,7 +128,7 @@ async function authenticated(send: (client: HttpClient) => Promise<HttpResponse>
   if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
   // Any "error" member fails the call, false included.
   if (reply.error !== undefined && reply.error !== null) {
-    throw new Error(`${replyText(reply.code)}: ${replyText(reply.message)}`);
+    throw new BackOfficeError(`${replyText(reply.code)}: ${replyText(reply.message)}`, response.status);
   }
   return reply;
 }

@@ -1,3 +1,5 @@
+import type { LineNotifyModel } from '../model/records';
+
 // Hooks kept where an error notification or a spoken text belongs; they do nothing.
 
 export function sendErrorToDevTeam(message: string): void {
@@ -5,5 +7,11 @@ export function sendErrorToDevTeam(message: string): void {
 }
 
 export async function textToSpeech(text: string): Promise<void> {
+  void text;
+}
+
+/** The order-summary notifier: takes a destination and the summary text, sends nothing. */
+export async function notifyOrderSummary(target: LineNotifyModel, text: string): Promise<void> {
+  void target;
   void text;
 }

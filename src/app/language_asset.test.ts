@@ -37,10 +37,10 @@ const keysLookedUp = [
   'total_amount_of_food', 'total_item_except_vat_amount', 'total_item_vat_amount', 'total_money', 'vat',
   'wait_approve_new_registration', 'wait_for_scan_qrcode_pay', 'when_approval_program_automatically_enter_login',
   'your_mobile_phone', 'ยอดชำระเงิน',
-  // Dialogs and fields of the stock warning, the cart reset, the station registration and the
+  // Dialogs and fields of the stock warning, the cart reset, the checkout's VAT refusal, the station registration and the
   // printer selection.
   'confirm_new_registration', 'inventory_is_not_enough', 'unable_to_complete_transaction',
-  'want_to_delete_all_item', 'printer_connect_test', 'printer_connect_test_success', 'success', 'fail',
+  'want_to_delete_all_item', 'vat_type_not_supported', 'printer_connect_test', 'printer_connect_test_success', 'success', 'fail',
   'printer_usb_device', 'printer_usb_vendor_id', 'printer_usb_product_id',
 ];
 

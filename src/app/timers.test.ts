@@ -10,6 +10,7 @@ const job = (name: string) => async () => {
 
 vi.mock('../print/print_queue', () => ({ printQueueWorker: job('print') }));
 vi.mock('../order/order_util', () => ({ checkOrderOnline: job('online'), uploadSlipWorker: job('upload') }));
+vi.mock('../order/checkout_run', () => ({ retryPendingOrders: job('pending') }));
 vi.mock('./heartbeat', () => ({ registerDeviceToServer: job('heartbeat') }));
 
 const { startHeartbeatTimer, startWorkerTimer } = await import('./timers');
@@ -26,14 +27,14 @@ describe('periodic timers', () => {
     vi.useRealTimers();
   });
 
-  it('runs the three worker jobs in order every 5 s, the first 5 s after start', async () => {
+  it('takes up unfinished checkouts and runs the three worker jobs in order every 5 s, the first 5 s after start', async () => {
     startWorkerTimer();
     await vi.advanceTimersByTimeAsync(4_999);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(['print', 'online', 'upload']);
+    expect(calls).toEqual(['pending', 'print', 'online', 'upload']);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(calls).toHaveLength(6);
+    expect(calls).toHaveLength(8);
   });
 
   it('a failing job ends its tick and the next tick starts over', async () => {
@@ -41,11 +42,11 @@ describe('periodic timers', () => {
     failing = 'print';
     startWorkerTimer();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(calls).toEqual(['print']);
+    expect(calls).toEqual(['pending', 'print']);
     expect(String(log.mock.calls[0][0])).toContain('print failed');
     failing = 'online';
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(calls).toEqual(['print', 'print', 'online']);
+    expect(calls).toEqual(['pending', 'print', 'pending', 'print', 'online']);
     log.mockRestore();
   });
 

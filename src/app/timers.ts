@@ -1,3 +1,4 @@
+import { retryPendingOrders } from '../order/checkout_run';
 import { checkOrderOnline, uploadSlipWorker } from '../order/order_util';
 import { printQueueWorker } from '../print/print_queue';
 import { global } from './global';
@@ -12,8 +13,12 @@ export async function heartbeatTick(): Promise<void> {
   await registerDeviceToServer();
 }
 
-/** One worker tick: the three jobs in order under one guard, so a failure ends the tick. */
+/**
+ * One worker tick: the unfinished checkouts are taken up (on their own, as a long retry must not
+ * hold up printing), then the three jobs in order under one guard, so a failure ends the tick.
+ */
 export async function workerTick(): Promise<void> {
+  void retryPendingOrders();
   try {
     await printQueueWorker();
     await checkOrderOnline();

@@ -1,29 +1,39 @@
-// Records that live only in memory during one run; they have no JSON form. Those built from
-// rows of the shared order database read them leniently (see row.ts).
+// Records that live only in memory during one run; they have no JSON form, but for the cart
+// totals, which a checkout stores with its order. Those built from rows of the shared order
+// database read them leniently (see row.ts).
 
 import { DateTime } from './date_time';
-import type { JsonObject } from './json';
+import { model, real, type JsonObject, type ModelType } from './json';
 import { decodePayConditions, type PayConditionModel } from './order_line_model';
 import { rowInt, rowNumber, rowText } from './row';
 
-/** The totals of the cart being paid. */
+/** The totals of the cart being paid; stored too, with the order a checkout finishes. */
+export const BillCalcAmountModel = model({
+  afterVat: real().initial(0),
+  exceptVat: real().initial(0),
+  beforeVat: real().initial(0),
+  discount: real().initial(0),
+  totalValue: real().initial(0),
+  vat: real().initial(0),
+  roundAmount: real().initial(0),
+  totalAfterDiscount: real().initial(0),
+  discountExceptVat: real().initial(0),
+  discountVat: real().initial(0),
+  vatLinesAmount: real().initial(0),
+  exceptVatLinesAmount: real().initial(0),
+  totalPay: real().initial(0),
+  saveAmount: real().initial(0),
+  diffAmount: real().initial(0),
+  detailTotal: real().initial(0),
+});
+
+// The fields are declared once, in BillCalcAmountModel; a new record has every one 0.
+export interface BillCalcAmount extends ModelType<typeof BillCalcAmountModel> {}
+
 export class BillCalcAmount {
-  afterVat = 0;
-  exceptVat = 0;
-  beforeVat = 0;
-  discount = 0;
-  totalValue = 0;
-  vat = 0;
-  roundAmount = 0;
-  totalAfterDiscount = 0;
-  discountExceptVat = 0;
-  discountVat = 0;
-  vatLinesAmount = 0;
-  exceptVatLinesAmount = 0;
-  totalPay = 0;
-  saveAmount = 0;
-  diffAmount = 0;
-  detailTotal = 0;
+  constructor() {
+    Object.assign(this, BillCalcAmountModel.create({}));
+  }
 }
 
 /** The payments and totals of a finished order, as receipts, copies and summaries print them. */

@@ -8,28 +8,7 @@ import { DateTime } from '../model/date_time';
 import { bool, dateTime, int, list, model, nested, real, text, type ModelType } from '../model/json';
 import { LanguageNameModel } from '../model/language_model';
 import { OrderTempDetailModel, PayConditionModel } from '../model/order_line_model';
-import type { BillCalcAmount } from '../model/records';
-
-/** The cart totals in stored form; the same fields as `BillCalcAmount`. */
-export const CheckoutTotalsModel = model({
-  afterVat: real(),
-  exceptVat: real(),
-  beforeVat: real(),
-  discount: real(),
-  totalValue: real(),
-  vat: real(),
-  roundAmount: real(),
-  totalAfterDiscount: real(),
-  discountExceptVat: real(),
-  discountVat: real(),
-  vatLinesAmount: real(),
-  exceptVatLinesAmount: real(),
-  totalPay: real(),
-  saveAmount: real(),
-  diffAmount: real(),
-  detailTotal: real(),
-});
-export type CheckoutTotalsModel = ModelType<typeof CheckoutTotalsModel>;
+import { BillCalcAmountModel, type BillCalcAmount } from '../model/records';
 
 /** A product's names and unit as the catalogue's categories give them. */
 export const CheckoutItemModel = model({
@@ -52,7 +31,7 @@ export const CheckoutOrderModel = model({
   saleChannelGpType: int(),
   /** The cart lines, in cart order. */
   lines: list(OrderTempDetailModel),
-  bill: nested(CheckoutTotalsModel),
+  bill: nested(BillCalcAmountModel),
   discountWord: text(),
   tagNumber: text(),
   /** The payments as the order records them (a cash change already set to 0 beside other payments). */

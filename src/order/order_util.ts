@@ -1,5 +1,16 @@
 import { global } from '../app/global';
+import { language } from '../app/language';
+import type { OrderTempDetailModel } from '../model/order_line_model';
+import type { BillCalcAmount } from '../model/records';
+import type { ShopProfileModel } from '../model/shop_profile_model';
 import { appNavigator } from '../ui/app_navigator';
+import type { PageContext } from '../ui/navigator';
+import { showSnackBar } from '../ui/snackbar';
+import { takeCheckoutOrder } from './checkout_order';
+import { paidOrderRecord, runCheckout } from './checkout_run';
+import { openPayPage } from './pay_page';
+import { compareMoney, paysInFull } from './pay_records';
+import { showPrintingMessage } from './printing_message';
 import { showTagNumberDialog } from './tag_number_dialog';
 
 /** The processing device's online-order check; does nothing until the order pipeline is wired in. */
@@ -13,8 +24,6 @@ export function backToHome(): void {
   appNavigator().pushNamedAndRemoveAll(global.deviceConfig.machineCondition !== 0 ? '/' : '/order_select');
 }
 
-export { orderAdd } from './order_add';
-
 /**
  * The tag number to serve the order under, or the empty text when there is none to choose or
  * nobody chose. Empty entries are removed from `global.orderTagNumbers` itself.
@@ -26,7 +35,52 @@ export async function selectOrderTagNumber(): Promise<string> {
   return showTagNumberDialog(tags);
 }
 
-/** TEMPORARY until the checkout lands. */
-export async function payAndSave(...args: unknown[]): Promise<void> {
-  void args;
+/** A VAT-registered shop must say whether its prices include VAT (0) or have it added (1); otherwise its totals are 0. */
+export function vatModeKnown(profile: ShopProfileModel): boolean {
+  const { isvatregister, vattype } = profile.orderstation;
+  return !isvatregister || vattype === 0 || vattype === 1;
 }
+
+/**
+ * Checks the cart out: the pay page for `totalPay` (none when there is nothing to pay), then,
+ * once the payments cover it, the printing message (which returns the station to the start after
+ * 5 s) and the checkout of the order as it is now, which runs on in the background. Completes
+ * when the checkout has done what it can at once; what is left, the pending-order worker finishes.
+ * Nothing happens while another checkout has its pay page open, and a shop whose VAT mode is
+ * unknown is refused with a message before any payment.
+ */
+export async function payAndSave(
+  billCalcAmount: BillCalcAmount,
+  context: PageContext,
+  discountWord: string,
+  tagNumber: string,
+  orderTemps: OrderTempDetailModel[],
+): Promise<void> {
+  if (global.checkoutOpen) return;
+  const profile = global.shopProfile;
+  if (!profile) throw new Error('no shop profile loaded');
+  if (!vatModeKnown(profile)) {
+    showSnackBar({ content: language('vat_type_not_supported'), backgroundColor: '#d32f2f' });
+    return;
+  }
+  const totalPay = billCalcAmount.totalPay;
+  // A 100 % discount leaves nothing to pay: the order is recorded without payments.
+  const toPay = compareMoney(totalPay, 0) > 0;
+  global.checkoutOpen = true;
+  try {
+    if (toPay) await openPayPage(totalPay, tagNumber);
+    else global.payCondition = [];
+  } finally {
+    global.checkoutOpen = false;
+  }
+  const payments = global.payCondition;
+  if (toPay && !(payments.length > 0 && paysInFull(payments, totalPay))) return;
+  // Beside another payment the cash is all taken: no change on the receipt, the document or the invoice.
+  const cash = payments.find((p) => p.payType === 0);
+  if (cash && payments.length >= 2) cash.changeAmount = 0;
+  const record = paidOrderRecord(takeCheckoutOrder({ lines: orderTemps, bill: billCalcAmount, discountWord, tagNumber, payments }));
+  if (context.mounted) showPrintingMessage(backToHome);
+  await runCheckout(record);
+}
+
+export { orderAdd } from './order_add';

@@ -4,7 +4,7 @@ import { textToSpeech } from '../app/dev_hooks';
 import { global } from '../app/global';
 import { getNameFromLanguage, language } from '../app/language';
 import type { PayConditionModel } from '../model/order_line_model';
-import { showDialog } from '../ui/app_navigator';
+import { appNavigator, showDialog } from '../ui/app_navigator';
 import { DialogBox } from '../ui/dialog_box';
 import { FitText } from '../ui/fit_text';
 import { CancelIcon } from '../ui/icons';
@@ -188,4 +188,9 @@ function PayTileCard({ picture, label, onTap }: { picture: string; label: string
       </CardActionArea>
     </Card>
   );
+}
+
+/** Pushes the pay page over the current screen and waits until it closes; its outcome is `global.payCondition`. */
+export async function openPayPage(amount: number, tagNumber: string): Promise<void> {
+  await appNavigator().push('PayPage', <PayPage amount={amount} tagNumber={tagNumber} />);
 }

@@ -1,0 +1,112 @@
+// The durable record of a paid order whose checkout has not finished: written before the first
+// network step, changed after each step, removed once every step has succeeded. It lives in the
+// documents folder "pending/" (apart from the receipt images), one JSON file per order, so a
+// checkout cut short by a network fault or a restart is taken up again from it.
+
+import { platform } from '../platform/platform';
+import { PrinterLocalConfigModel } from '../model/device_config_model';
+import { bool, int, list, model, nested, parseJson, real, text, type ModelType } from '../model/json';
+import { CheckoutOrderModel } from './checkout_order';
+import { StockLineModel } from './stock_marks';
+
+export const pendingFolderName = 'pending';
+
+/** How far one step of the checkout has come. */
+export const CheckoutStepModel = model({
+  done: bool().initial(false),
+  /** Sent at least once: what it writes may have arrived, so a retry looks before it sends again. */
+  sent: bool().initial(false),
+  /** Failures in a row that will not pass by themselves (a refusal, a build error). */
+  failures: int().initial(0),
+  /** Not tried before this time (ms since the epoch); 0 for at once. */
+  retryAt: real().initial(0),
+  /** Its lasting failure has been reported. */
+  reported: bool().initial(false),
+});
+export type CheckoutStepModel = ModelType<typeof CheckoutStepModel>;
+
+const step = () => nested(CheckoutStepModel).initial(() => CheckoutStepModel.create({}));
+
+/** The steps in the order they run. */
+export const CheckoutStepsModel = model({
+  stock: step(),
+  queue: step(),
+  docno: step(),
+  build: step(),
+  receipt: step(),
+  lines: step(),
+  document: step(),
+  summary: step(),
+  invoice: step(),
+});
+export type CheckoutStepsModel = ModelType<typeof CheckoutStepsModel>;
+export type CheckoutStepName = keyof CheckoutStepsModel;
+
+export const PendingOrderModel = model({
+  /** See `newPendingOrderId`. */
+  id: text(),
+  order: nested(CheckoutOrderModel),
+  stockLines: list(StockLineModel),
+  /** The receipt's printer and headline, as at the payment. */
+  printer: nested(PrinterLocalConfigModel),
+  headline: text(),
+  /** Built once the numbers are drawn, and then sent as they are. An empty cart has no lines statement. */
+  linesInsert: text().optional(''),
+  documentInsert: text().optional(''),
+  invoiceJson: text().optional(''),
+  steps: nested(CheckoutStepsModel),
+});
+export type PendingOrder = ModelType<typeof PendingOrderModel>;
+
+async function folder(): Promise<string> {
+  return `${await platform().files.documentsDirectory()}/${pendingFolderName}`;
+}
+
+const fileName = (id: string): string => `${id}.json`;
+
+// Writes of one record go out one after the other: an older state must never land last.
+const writes = new Map<string, Promise<void>>();
+
+function queued(id: string, write: () => Promise<void>): Promise<void> {
+  const next = (writes.get(id) ?? Promise.resolve()).catch(() => undefined).then(write);
+  writes.set(id, next);
+  const forget = (): void => {
+    if (writes.get(id) === next) writes.delete(id);
+  };
+  next.then(forget, forget);
+  return next;
+}
+
+/** Writes the record's present state (a copy taken now). */
+export function savePendingOrder(record: PendingOrder): Promise<void> {
+  const text = PendingOrderModel.toJsonText(record);
+  return queued(record.id, async () => platform().files.writeText(`${await folder()}/${fileName(record.id)}`, text));
+}
+
+export function removePendingOrder(id: string): Promise<void> {
+  return queued(id, async () => platform().files.delete(`${await folder()}/${fileName(id)}`));
+}
+
+/** One stored record; null when it is gone. Fails when it cannot be read. */
+export async function loadPendingOrder(id: string): Promise<PendingOrder | null> {
+  await writes.get(id)?.catch(() => undefined);
+  const path = `${await folder()}/${fileName(id)}`;
+  if (!(await platform().files.exists(path))) return null;
+  return PendingOrderModel.fromJson(parseJson(await platform().files.readText(path)));
+}
+
+/** A new record's id: its files sort in the order the payments were taken. */
+export function newPendingOrderId(now: number, uuid: string): string {
+  return `${String(now).padStart(15, '0')}-${uuid}`;
+}
+
+/** The ids of the stored records, oldest payment first. */
+export async function pendingOrderIds(): Promise<string[]> {
+  const files = platform().files;
+  const dir = await folder();
+  if (!(await files.exists(dir))) return [];
+  return (await files.list(dir))
+    .filter((entry) => !entry.isDirectory && entry.name.endsWith('.json'))
+    .map((entry) => entry.name.slice(0, -'.json'.length))
+    .sort();
+}
