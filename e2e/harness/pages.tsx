@@ -18,11 +18,7 @@ import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
 import { appNavigator } from '../../src/ui/app_navigator';
-import { loadConfig } from '../../src/app/config';
 import { languageSelect } from '../../src/app/language';
-import { objectBoxInit } from '../../src/app/objectbox';
-import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
-import { appBlocs } from '../../src/bloc/provider';
 
 /** The station as start-up leaves it, with the catalogue loaded as the ordering page loads it. */
 async function startedStation(): Promise<void> {
@@ -117,24 +113,12 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
    * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
    */
   async ordering(params) {
-    await loadConfig();
-    await objectBoxInit();
+    await startedStation();
     global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
     global.orderMode = Number(params.get('mode') ?? '0');
     global.currentOrderId = `journey-${Date.now()}`;
     global.selectedLanguageCode = params.get('lang') ?? 'th';
     languageSelect();
-    const bloc = appBlocs.get(CategoryBloc);
-    const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
-      const stop = bloc.listen((state) => {
-        if (state instanceof CategoryLoadSuccess) {
-          stop();
-          resolve(state);
-        }
-      });
-    });
-    bloc.add(new CategoryLoadStart());
-    global.categoryList = (await loaded).categories;
     performance.mark('ordering-route');
     appNavigator().pushNamedAndRemoveAll('/order_animation_one');
     return null;
