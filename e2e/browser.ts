@@ -21,11 +21,12 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set STATION_CHROMIUM');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs`: further Chromium switches (a benchmark's `--js-flags=--expose-gc`). */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     // Nothing but loopback is reachable here: keep Chromium from calling home.
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+      '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }

@@ -86,7 +86,8 @@ describe('start-up of a configured station', () => {
 
   it('loads the shop profile and the logo, and opens on the attract screen', async () => {
     const page = await openStation(browser, station, '/');
-    expect(backOffice.received.map((r) => r.path)).toEqual(['/e-order/shop-info', '/media/logo.png']);
+    // Start-up fetches the profile and the logo; the attract screen then asks for the catalogue.
+    expect(backOffice.received.map((r) => r.path).slice(0, 2)).toEqual(['/e-order/shop-info', '/media/logo.png']);
     const logo = await readFile(join(station.dataDir, 'documents', 'poslogo.png'));
     expect([...logo.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     await page.close();

@@ -20,15 +20,17 @@ export interface StationOptions {
   harness?: boolean;
   /** Runs on the fresh data folder before the host starts (to store a configuration). */
   prepare?: (dataDir: string) => Promise<unknown>;
+  /** A data folder of the caller's, kept when the station closes, so a station can start again on it. */
+  dataDir?: string;
 }
 
 const harnessDist = new URL('../dist-e2e', import.meta.url).pathname;
 
-export async function startStation({ env = {}, harness = false, prepare }: StationOptions = {}): Promise<RunningStation> {
+export async function startStation({ env = {}, harness = false, prepare, dataDir: ownDataDir }: StationOptions = {}): Promise<RunningStation> {
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
-  const dataDir = join(dir, 'data');
+  const dataDir = ownDataDir ?? join(dir, 'data');
   await prepare?.(dataDir);
-  const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, ...env }, dir);
+  const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: dataDir, STATION_TCP_LOOPBACK_ONLY: '1', ...env }, dir);
   // The terminal's serial port, as the host's own start-up opens it.
   const serial = settings.serialPort ? createSerialUsb({ path: settings.serialPort, baudRate: settings.serialBaud }) : undefined;
   const host = await startHost(settings, {

@@ -1,32 +1,7 @@
-import { WebSocket } from 'ws';
-import { bridgeSubprotocol, bridgeTokenPrefix } from '../src/platform/bridge_protocol';
-import { PlatformException, usbEventChannelName, usbMethodChannelName, type EventChannel, type MethodChannel, type Platform } from '../src/platform/platform';
-import { createWebPlatform } from '../src/platform/web/web_platform';
+import { PlatformException, type Platform } from '../src/platform/platform';
+import { fakeTerminal, openPage, rawCall } from './bridge_testing';
 import { makeHostFixture } from './host_fixture';
 import { startHost, type RunningHost } from './server';
-
-/** A terminal that records what it was sent and pushes what the test tells it to. */
-function fakeTerminal() {
-  const calls: Array<{ method: string; args?: Record<string, unknown> }> = [];
-  const listeners = new Set<(e: unknown) => void>();
-  const channel: MethodChannel = {
-    name: usbMethodChannelName,
-    async invokeMethod(method, args) {
-      calls.push({ method, args });
-      if (method === 'connectToDevice') throw new PlatformException('not_found', 'no such device');
-      if (method === 'startDataStreaming') return new Promise(() => undefined); // a terminal that hangs
-      return method === 'listAvailableDrivers' ? [{ productName: 'EDC' }] : 'ok';
-    },
-  };
-  const stream: EventChannel = {
-    name: usbEventChannelName,
-    listen(onEvent) {
-      listeners.add(onEvent);
-      return () => listeners.delete(onEvent);
-    },
-  };
-  return { calls, listeners, usb: { channel, stream }, push: (e: unknown) => listeners.forEach((l) => l(e)) };
-}
 
 let host: RunningHost;
 let terminal: ReturnType<typeof fakeTerminal>;
@@ -34,37 +9,18 @@ let page: Platform;
 /** What the host wrote to the console. */
 const logLines: string[] = [];
 
-function openPage(token = host.token): Promise<Platform> {
-  const origin = `http://127.0.0.1:${host.port}`;
-  class PageSocket extends WebSocket {
-    constructor(url: string, protocols: string[]) {
-      super(url, protocols, { origin });
-    }
-  }
-  return createWebPlatform({ url: `ws://127.0.0.1:${host.port}/bridge`, token, WebSocketImpl: PageSocket });
-}
-
-/** Sends one raw text over a fresh bridge connection and gives the reply. */
-async function raw(text: string): Promise<unknown> {
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [bridgeSubprotocol, bridgeTokenPrefix + host.token], {
-    origin: `http://127.0.0.1:${host.port}`,
-  });
-  await new Promise((r) => ws.on('open', r));
-  const reply = new Promise((r) => ws.on('message', (d) => r(JSON.parse(String(d)))));
-  ws.send(text);
-  const out = await reply;
-  ws.close();
-  return out;
-}
+const raw = (text: string) => rawCall(host, text);
 
 beforeAll(async () => {
   const keep = (...a: unknown[]) => { logLines.push(a.join(' ')); };
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
   terminal = fakeTerminal();
-  const f = await makeHostFixture({ STATION_SQL_GATEWAY: 'https://127.0.0.1:9443', STATION_GATEWAY_TWO_ACCESS_CODE: 'ACCESS-SECRET' });
+  const f = await makeHostFixture({
+    STATION_SQL_GATEWAY: 'https://127.0.0.1:9443', STATION_GATEWAY_TWO_ACCESS_CODE: 'ACCESS-SECRET', STATION_LOG_LEVEL: 'debug',
+  });
   host = await startHost(f.settings, { distDir: f.distDir, assetsDir: f.assetsDir, usb: terminal.usb });
-  page = await openPage();
+  page = await openPage(host);
 });
 
 afterAll(async () => {
@@ -145,11 +101,11 @@ describe('bridge round trips', () => {
   });
 
   it('does not open with a wrong token', async () => {
-    await expect(openPage('0'.repeat(64))).rejects.toMatchObject({ code: 'network' });
+    await expect(openPage(host, '0'.repeat(64))).rejects.toMatchObject({ code: 'network' });
   });
 
   it('rejects pending and later calls once the host is gone', async () => {
-    const second = await openPage();
+    const second = await openPage(host);
     const pending = second.usb.invokeMethod('startDataStreaming');
     await vi.waitFor(() => expect(terminal.calls.at(-1)?.method).toBe('startDataStreaming'));
     await host.close();

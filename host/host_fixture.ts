@@ -27,6 +27,6 @@ export async function makeHostFixture(env: Record<string, string> = {}): Promise
   await writeFile(join(distDir, 'app.js'), 'console.log(1);');
   await writeFile(join(distDir, 'sub', 'style.css'), 'body{}');
   await writeFile(join(assetsDir, 'language.json'), '[{"code":"hello","th":"สวัสดี"}]');
-  const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: join(base, 'data'), ...env }, base);
+  const settings = loadHostSettings({ STATION_PORT: '0', STATION_DATA_DIR: join(base, 'data'), STATION_TCP_LOOPBACK_ONLY: '1', ...env }, base);
   return { settings, distDir, assetsDir };
 }

@@ -10,6 +10,7 @@ interface Reply {
   status: number;
   type: string;
   body: string;
+  headers: Record<string, unknown>;
 }
 
 function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
@@ -17,7 +18,9 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
     const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString() }));
+      res.on('end', () => resolve({
+        status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString(), headers: res.headers,
+      }));
     });
     req.on('error', reject);
     req.end();
@@ -72,6 +75,18 @@ describe('station host: serving the page', () => {
     expect(await get('/app.js', {}, 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect(await get('/missing.js')).toMatchObject({ status: 404 });
     expect(await get('/app.js', {}, 'POST')).toMatchObject({ status: 405 });
+  });
+
+  it('keeps the page out of frames and lets it reach only its own origin and the bridge', async () => {
+    for (const name of ['127.0.0.1', 'localhost']) {
+      const { headers } = await get('/', { Host: `${name}:${host.port}` });
+      expect(headers['x-frame-options']).toBe('DENY');
+      const policy = String(headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(expect.arrayContaining([
+        "default-src 'self'", `connect-src 'self' ws://${name}:${host.port}/bridge`, "frame-ancestors 'none'",
+      ]));
+      expect(policy.join(' ')).not.toMatch(/\*|https?:|'unsafe-eval'/);
+    }
   });
 
   it.each(['/sub', '/sub/', '/assets/'])('lists no folder (%s)', async (path) => {

@@ -5,21 +5,26 @@
 // it into index.html's <meta name="station-token">; the page offers it as the WebSocket
 // subprotocol "station-token.<token>" beside "station-bridge" (kept out of URLs and logs).
 // The Host header must name this host and port (against DNS rebinding) and the Origin must be
-// this host's own.
+// this host's own. The page may not be framed, and may reach only its own origin and the bridge.
+//
+// Limits: a message is at most `bridgeMessageMaxBytes`, at most `maxPageConnections` pages are
+// connected at once, and each connection has at most `bridgeCallsInFlightMax` calls and
+// `bridgeBytesInFlightMax` bytes of messages under way; a call beyond them is refused at once.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
-  bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes, isBridgeCall,
-  type BridgeErrorBody, type BridgeEvent, type BridgeReply,
+  bridgeBytesInFlightMax, bridgeCallsInFlightMax, bridgeMessageMaxBytes, bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes,
+  isBridgeCall, type BridgeErrorBody, type BridgeEvent, type BridgeReply,
 } from '../src/platform/bridge_protocol';
+import { removeTempFiles } from '../src/platform/node/atomic_file';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/node_platform';
 import { PlatformException, usbEventChannelName, type EventChannel, type MethodChannel } from '../src/platform/platform';
-import { dispatchBridgeCall } from './bridge_dispatch';
+import { createBridgeSession, type TerminalUse } from './bridge_session';
 import { createMediaStream, mediaPath } from './media_stream';
 import { sameText } from './same_text';
 import type { HostSettings } from './settings';
@@ -42,6 +47,9 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** A kiosk has one page; a few more leave room for a reload and a developer's tab. */
+export const maxPageConnections = 4;
+
 const tokenSlot = /<meta\s+name="station-token"\s+content="[^"]*"\s*\/?>/;
 
 /** For the log: the caller's names may hold anything. */
@@ -63,6 +71,23 @@ function pathOf(req: IncomingMessage): string | undefined {
   }
 }
 
+function pagePolicy(bridgeUrl: string): string {
+  return [
+    "default-src 'self'",
+    `connect-src 'self' ${bridgeUrl}`,
+    // Pictures fetched through the host become blob: addresses, drawn QR codes data: ones.
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    // The UI kit writes its styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
@@ -72,13 +97,20 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const distDir = options.distDir ?? join(repoRoot, 'dist');
   const assetsDir = options.assetsDir ?? join(repoRoot, 'assets');
   const extraCaPem = settings.extraCaFile ? await readFile(settings.extraCaFile, 'utf8') : undefined;
+  // What a run killed in the middle of a write left behind.
+  await removeTempFiles(settings.dataDir);
+  const debug = settings.logLevel === 'debug' ? (line: string) => console.log(line) : () => undefined;
   const platform: NodePlatform = createNodePlatform({
     dataDir: settings.dataDir, assetsDir, settings: settings.station, extraCaPem, usb: options.usb,
+    tcpLoopbackOnly: settings.tcpLoopbackOnly,
   });
   const token = randomBytes(32).toString('hex');
+  const terminal: TerminalUse = {};
+  let pageConnections = 0;
   const media = createMediaStream({ platform, token, extraCaPem });
   const wss = new WebSocketServer({
     noServer: true,
+    maxPayload: bridgeMessageMaxBytes,
     handleProtocols: (offered) => (offered.has(bridgeSubprotocol) ? bridgeSubprotocol : false),
   });
   let port = 0;
@@ -99,7 +131,13 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     }
     const page = Buffer.from(html.replace(tokenSlot, `<meta name="station-token" content="${token}" />`));
     res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8', 'Content-Length': page.length, 'Cache-Control': 'no-store',
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': page.length,
+      'Cache-Control': 'no-store',
+      'X-Frame-Options': 'DENY',
+      'X-Content-Type-Options': 'nosniff',
+      // The Host header was checked: it names this host as the page reached it.
+      'Content-Security-Policy': pagePolicy(`ws://${req.headers.host}/bridge`),
       'Set-Cookie': media.cookie,
     });
     res.end(req.method === 'HEAD' ? undefined : page);
@@ -118,16 +156,47 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   }
 
   function onConnection(ws: WebSocket): void {
+    const session = createBridgeSession(platform, terminal);
     const send = (message: BridgeReply | BridgeEvent) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      if (ws.readyState !== ws.OPEN) return;
+      let text = JSON.stringify(message);
+      if (Buffer.byteLength(text) > bridgeMessageMaxBytes) {
+        console.error('bridge: answer too large for the bridge');
+        if (!('id' in message)) return;
+        text = JSON.stringify({
+          v: bridgeProtocolVersion, id: message.id,
+          error: { code: 'denied', message: `the answer is larger than the bridge carries (${bridgeMessageMaxBytes} bytes at most)` },
+        } satisfies BridgeReply);
+      }
+      ws.send(text);
     };
     const stopListening = platform.usbStream.listen(
       (event) => send({ v: bridgeProtocolVersion, channel: usbEventChannelName, event: encodeBytes(event) }),
       (error) => send({ v: bridgeProtocolVersion, channel: usbEventChannelName, error: errorBody(error) }),
     );
-    ws.on('close', stopListening);
     ws.on('error', () => console.error('bridge: connection fault'));
-    ws.on('message', async (data) => {
+
+    let callsInFlight = 0;
+    let bytesInFlight = 0;
+    let warnedBusy = false;
+    ws.on('message', async (data: RawData) => {
+      const size = (data as Buffer).length;
+      const busy = callsInFlight >= bridgeCallsInFlightMax || bytesInFlight + size > bridgeBytesInFlightMax;
+      callsInFlight++;
+      bytesInFlight += size;
+      try {
+        await answer(data, busy);
+      } finally {
+        callsInFlight--;
+        bytesInFlight -= size;
+      }
+    });
+    ws.on('close', () => {
+      stopListening();
+      void session.close();
+    });
+
+    async function answer(data: RawData, busy: boolean): Promise<void> {
       let message: unknown;
       try {
         message = JSON.parse(String(data));
@@ -144,7 +213,13 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
         return;
       }
       const { id, channel, method } = message;
-      console.log(`bridge ${printable(channel)}.${printable(method)}`);
+      debug(`bridge ${printable(channel)}.${printable(method)}`);
+      if (busy) {
+        if (!warnedBusy) console.error('bridge: calls refused (too many under way)');
+        warnedBusy = true;
+        const error = { code: 'denied', message: `too many calls under way (${bridgeCallsInFlightMax} calls, ${bridgeBytesInFlightMax} bytes at most)` };
+        return send({ v: bridgeProtocolVersion, id, error });
+      }
       try {
         let args: unknown[];
         try {
@@ -152,13 +227,13 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
         } catch {
           throw new PlatformException('bad_request', 'malformed bytes in the arguments');
         }
-        const result = await dispatchBridgeCall(platform, channel, method, args);
+        const result = await session.call(channel, method, args);
         send({ v: bridgeProtocolVersion, id, result: encodeBytes(result ?? null) });
       } catch (e) {
         if (!(e instanceof PlatformException)) console.error(`bridge ${printable(channel)}.${printable(method)} failed: ${(e as Error)?.name}`);
         send({ v: bridgeProtocolVersion, id, error: errorBody(e) });
       }
-    });
+    }
   }
 
   const server = createServer((req, res) => {
@@ -175,6 +250,12 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
       console.error('bridge: connection refused (origin or token)');
       return refuseUpgrade(socket, 403, 'Forbidden');
     }
+    if (pageConnections >= maxPageConnections) {
+      console.error('bridge: connection refused (too many pages)');
+      return refuseUpgrade(socket, 503, 'Service Unavailable');
+    }
+    pageConnections++;
+    socket.once('close', () => pageConnections--);
     wss.handleUpgrade(req, socket, head, onConnection);
   });
 

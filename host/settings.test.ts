@@ -13,6 +13,8 @@ describe('host settings', () => {
     expect(s.station.backOffice).toEqual({ dev: '', staging: '', prod: '' });
     expect(s.station.gatewayTwo.accessCode).toBe('');
     expect(s.station.notifyToken).toBe('');
+    expect(s.tcpLoopbackOnly).toBe(false);
+    expect(loadHostSettings({ STATION_TCP_LOOPBACK_ONLY: '1' }, '/').tcpLoopbackOnly).toBe(true);
   });
 
   it('reads a settings file and lets the environment win', async () => {
@@ -32,6 +34,7 @@ describe('host settings', () => {
     [{ STATION_PORT: '80a' }, /STATION_PORT/],
     [{ STATION_PORT: '70000' }, /STATION_PORT/],
     [{ STATION_SERIAL_BAUD: '0' }, /STATION_SERIAL_BAUD/],
+    [{ STATION_TCP_LOOPBACK_ONLY: 'yes' }, /STATION_TCP_LOOPBACK_ONLY/],
     [{ STATION_SETTINGS_FILE: '/nonexistent/station.json' }, /unreadable/],
   ])('names the bad setting in %j', (env, message) => {
     expect(() => loadHostSettings(env, '/')).toThrow(message);

@@ -15,6 +15,10 @@ export interface HostSettings {
   serialBaud: number;
   /** The kiosk browser's executable; '' for the system's. */
   chromium: string;
+  /** TCP (printers, discovery) reaches 127.0.0.0/8 only: set by the tests and the demo. */
+  tcpLoopbackOnly: boolean;
+  /** 'debug' adds a line per bridge call. */
+  logLevel: 'info' | 'debug';
   /** What the page gets from the settings channel. */
   station: StationSettings;
 }
@@ -22,10 +26,12 @@ export interface HostSettings {
 const names = [
   'STATION_PORT', 'STATION_DATA_DIR', 'STATION_EXTRA_CA', 'STATION_SERIAL_PORT', 'STATION_SERIAL_BAUD',
   'STATION_BACKOFFICE_DEV', 'STATION_BACKOFFICE_STAGING', 'STATION_BACKOFFICE_PROD', 'STATION_SQL_GATEWAY',
-  'STATION_NOTIFY_TOKEN', 'STATION_ONLINE_ORDER_WEBAPP', 'STATION_GATEWAY_ONE', 'STATION_GATEWAY_TWO',
+  'STATION_NOTIFY_TOKEN', 'STATION_NOTIFY_URL', 'STATION_ONLINE_ORDER_WEBAPP', 'STATION_GATEWAY_ONE', 'STATION_GATEWAY_TWO',
   'STATION_GATEWAY_TWO_BILLER_CODE', 'STATION_GATEWAY_TWO_BILLER_ID', 'STATION_GATEWAY_TWO_STORE_ID',
   'STATION_GATEWAY_TWO_TERMINAL_ID', 'STATION_GATEWAY_TWO_MERCHANT_NAME', 'STATION_GATEWAY_TWO_ACCESS_CODE',
   'STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL', 'STATION_PRINTER_SCAN_PREFIX', 'STATION_CHROMIUM',
+  'STATION_TCP_LOOPBACK_ONLY',
+  'STATION_LOG_LEVEL',
 ] as const;
 
 type Name = (typeof names)[number];
@@ -51,10 +57,22 @@ function readSettingsFile(file: string): Partial<Record<Name, string>> {
   return out;
 }
 
+function flag(name: Name, text: string): boolean {
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 0 or 1`);
+}
+
 function wholeNumber(name: Name, text: string, min: number, max: number): number {
   const n = Number(text);
   if (!/^\d+$/.test(text) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return n;
+}
+
+function logLevel(text: string): HostSettings['logLevel'] {
+  if (text === '' || text === 'info') return 'info';
+  if (text === 'debug') return 'debug';
+  throw new Error('STATION_LOG_LEVEL must be info or debug');
 }
 
 /** Reads the settings; throws an Error naming the setting that is wrong. */
@@ -72,10 +90,13 @@ export function loadHostSettings(env: NodeJS.ProcessEnv = process.env, cwd = pro
     serialPort: get('STATION_SERIAL_PORT'),
     serialBaud: get('STATION_SERIAL_BAUD') ? wholeNumber('STATION_SERIAL_BAUD', get('STATION_SERIAL_BAUD'), 1, 4_000_000) : 9600,
     chromium: get('STATION_CHROMIUM'),
+    tcpLoopbackOnly: flag('STATION_TCP_LOOPBACK_ONLY', get('STATION_TCP_LOOPBACK_ONLY')),
+    logLevel: logLevel(get('STATION_LOG_LEVEL')),
     station: {
       backOffice: { dev: get('STATION_BACKOFFICE_DEV'), staging: get('STATION_BACKOFFICE_STAGING'), prod: get('STATION_BACKOFFICE_PROD') },
       sqlGateway: get('STATION_SQL_GATEWAY'),
       notifyToken: get('STATION_NOTIFY_TOKEN'),
+      notifyUrl: get('STATION_NOTIFY_URL'),
       onlineOrderWebApp: get('STATION_ONLINE_ORDER_WEBAPP'),
       gatewayOne: { baseUrl: get('STATION_GATEWAY_ONE') },
       gatewayTwo: {
@@ -105,11 +126,14 @@ export function describeSettings(s: HostSettings): string {
     ['back office (staging)', station.backOffice.staging],
     ['back office (prod)', station.backOffice.prod],
     ['SQL gateway', station.sqlGateway],
+    ['notifier', station.notifyUrl],
     ['online-order web app', station.onlineOrderWebApp],
     ['QR gateway one', station.gatewayOne.baseUrl],
     ['QR gateway two', station.gatewayTwo.baseUrl],
     ['QR gateway two store', [station.gatewayTwo.billerID, station.gatewayTwo.storeID, station.gatewayTwo.terminalID].filter(Boolean).join(' / ')],
     ['printer scan prefix', station.printerScanPrefix],
+    ['TCP', s.tcpLoopbackOnly ? 'loopback only' : 'any address'],
+    ['log level', s.logLevel],
   ];
   return lines.map(([label, value]) => `  ${label}: ${value === '' ? '(unset)' : value}`).join('\n');
 }

@@ -50,6 +50,9 @@ const settings = loadHostSettings({
   STATION_GATEWAY_TWO_ACCESS_CODE: two.accessCode,
   STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL: two.productImageUrl,
   STATION_SERIAL_PORT: terminal.stationPort,
+  // Everything the demo prints on lives on loopback; the demo reaches nothing else.
+  STATION_TCP_LOOPBACK_ONLY: '1',
+  STATION_PRINTER_SCAN_PREFIX: process.env.STATION_PRINTER_SCAN_PREFIX ?? '127.0.0.',
 });
 // A fresh data folder gets the demo shop's first station, printing on the demo printer, so the
 // station opens on its attract screen.

@@ -18,7 +18,10 @@ export type EdcTerminalMode =
   | 'resendThrice' // ACK, then the approved reply three times
   | 'ackAfterReply' // ACK, the approved reply, then one more ACK
   | 'badHolderName' // ACK, then an approved reply whose holder name is not valid UTF-8
-  | 'echo'; // the line echoes the request, then ACK and an approved reply
+  | 'echo' // the line echoes the request, then ACK and an approved reply
+  | 'echoBadLrc' // the line echoes the request with its LRC byte flipped; the terminal stays silent
+  | 'echoAmountChanged' // the line echoes the request with one amount digit changed (LRC made right); silent
+  | 'otherTransaction'; // ACK, then an approved reply to the other kind of sale (card "20" ↔ Thai QR "70")
 
 export interface EdcTerminalOptions {
   mode?: EdcTerminalMode;
@@ -47,8 +50,13 @@ const holderName = asciiBytes(' SOMCHAI JAI'.padEnd(15)); // length 0x15 (NAK as
 const holderNameNotUtf8 = [0x20, 0x53, 0x4f, 0x4d, 0xff, 0xfe, 0x43, 0x48, 0x41, 0x49, 0x20];
 
 /** A reply to `request` with its transaction code; approved replies carry the card fields. */
-function saleReply(request: Uint8Array, responseCode: string, invoice: number, holder = holderName): number[] {
-  const transactionCode = String.fromCharCode(request[15] ?? 0x32, request[16] ?? 0x30);
+function saleReply(
+  request: Uint8Array,
+  responseCode: string,
+  invoice: number,
+  holder = holderName,
+  transactionCode = String.fromCharCode(request[15] ?? 0x32, request[16] ?? 0x30),
+): number[] {
   const header = asciiBytes(`6000000000` + `1` + `1` + transactionCode + responseCode + `0`);
   const fields =
     responseCode === '00'
@@ -137,12 +145,23 @@ export async function startEdcTerminal({ mode = 'approve', delayMs = 1500 }: Edc
     if (m === 'silent') return;
     if (m === 'nak') return write([NAK]);
     if (m === 'echo') await write(request);
+    if (m === 'echoBadLrc') return write(request.map((b, i) => (i === request.length - 1 ? b ^ 0xff : b)));
+    if (m === 'echoAmountChanged') {
+      // The amount's digits follow the "40" element's type and length, at frame position 25.
+      const data = Array.from(request.subarray(3, -2));
+      data[22 + 11] = data[22 + 11] === 0x39 ? 0x38 : 0x39;
+      return write(buildFrame(data));
+    }
     await write([ACK]);
     await sleep(delayMs);
     if (closed) return;
     invoice += 1;
     if (m === 'decline') return writeFrame(saleReply(request, '51', invoice));
     if (m === 'cancel') return writeFrame(saleReply(request, 'ND', invoice));
+    if (m === 'otherTransaction') {
+      const other = String.fromCharCode(request[15]) === '7' ? '20' : '70';
+      return writeFrame(saleReply(request, '00', invoice, holderName, other));
+    }
     const approved = saleReply(request, '00', invoice, m === 'badHolderName' ? holderNameNotUtf8 : holderName);
     await writeFrame(approved);
     if (m === 'resendThrice') {

@@ -66,6 +66,11 @@ export class EscPosStreamDecoder {
 
   constructor(private readonly onTicket: (ticket: DecodedTicket) => void) {}
 
+  /** The ticket being read has been cut (it is handed over at the next command or at the end). */
+  get cutSeen(): boolean {
+    return this.cut;
+  }
+
   push(chunk: Uint8Array): void {
     const joined = new Uint8Array(this.buf.length + chunk.length);
     joined.set(this.buf);

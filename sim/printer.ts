@@ -1,6 +1,7 @@
 // A network receipt printer on a loopback address: takes ESC/POS over TCP, splits tickets at the
 // cut, decodes the raster back into a bitmap and saves each ticket as a PNG. It can also refuse
-// connections, accept and never read, or close a connection early.
+// connections, accept and never read, close a connection early, or print and then close or reset
+// the connection as some printers do.
 //
 //   node --import tsx sim/printer.ts [port] [folder for PNGs]
 
@@ -15,7 +16,9 @@ export type PrinterSimMode =
   | 'print' // read and decode everything
   | 'refuse' // not listening: connections are refused
   | 'stall' // accept, never read
-  | 'close'; // accept, read `closeAfterBytes` bytes, then drop the connection
+  | 'close' // accept, read `closeAfterBytes` bytes, then drop the connection
+  | 'close-after-cut' // read and decode a whole ticket, then close in order (a FIN) 200 ms after its cut
+  | 'reset-after-cut'; // the same, then reset the connection
 
 export interface PrinterSimOptions {
   host?: string;
@@ -23,6 +26,8 @@ export interface PrinterSimOptions {
   port?: number;
   mode?: PrinterSimMode;
   closeAfterBytes?: number;
+  /** 'close-after-cut' and 'reset-after-cut': how long after the cut; 200 ms when absent. */
+  closeAfterCutMs?: number;
   /** Folder for a PNG of each ticket; none saved when absent. */
   outDir?: string;
 }
@@ -133,6 +138,8 @@ export class PrinterSimulator {
     let lastDataAt = performance.now();
     const closeAfter = this.mode === 'close' ? (this.options.closeAfterBytes ?? 0) : Infinity;
     const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection, completeAt: lastDataAt }));
+    const closing = this.mode === 'close-after-cut' || this.mode === 'reset-after-cut' ? this.mode : null;
+    let closeTimer: NodeJS.Timeout | undefined;
     const finish = () => {
       this.received.push(new Uint8Array(Buffer.concat(chunks)));
       decoder.end();
@@ -149,8 +156,15 @@ export class PrinterSimulator {
       chunks.push(taken);
       decoder.push(taken);
       if (count >= closeAfter) socket.destroy();
+      if (closing !== null && closeTimer === undefined && decoder.cutSeen) {
+        const end = () => (closing === 'reset-after-cut' ? socket.resetAndDestroy() : socket.end());
+        closeTimer = setTimeout(end, this.options.closeAfterCutMs ?? 200);
+      }
     });
-    socket.once('close', finish);
+    socket.once('close', () => {
+      clearTimeout(closeTimer);
+      finish();
+    });
   }
 
   private keep(ticket: SimTicket): void {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parse, stringify } from 'lossless-json';
 import { ensureSchema, runSql, truncateAll } from './order_database';
 import { HttpError, readBody, sendJson, sendText, startHttpsSim } from './https_sim';
+import { approvePinSql, type PinApproval } from './pin_approval';
 import type { ServerCertificate } from './test_ca';
 
 export type GatewayCallKind = 'select' | 'execute';
@@ -50,6 +51,8 @@ export interface SqlGateway {
   select<T = Record<string, unknown>>(sql: string): Promise<T[]>;
   /** Runs a statement directly (not recorded): for tests and the demo to seed the tables. */
   execute(sql: string): Promise<void>;
+  /** Approves the pending registration rows of `pin` as the back office would (not recorded). */
+  approvePin(pin: string, approval: PinApproval): Promise<void>;
   /** Empties every table, forgets the recorded queries and the faults, and listens again if stopped. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -169,6 +172,9 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     },
     execute: async (sql) => {
       await runSql(sql, timeZone);
+    },
+    approvePin: async (pin, approval) => {
+      await runSql(approvePinSql(pin, approval), timeZone);
     },
     reset: async () => {
       await truncateAll(timeZone);

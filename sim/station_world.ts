@@ -59,9 +59,11 @@ export async function startStationWorld(options: StationWorldOptions = {}): Prom
     assetsDir: options.assetsDir ?? repoAssets,
     settings,
     extraCaPem: ca.certPem,
+    tcpLoopbackOnly: true,
   });
   setPlatform(platform);
-  setStationSettings(settings);
+  // What the page gets: the secrets stay with the platform.
+  setStationSettings(await platform.settings.get());
   return {
     dir, dataDir, ca, gateway, backOffice, settings, platform,
     async close() {

@@ -1,7 +1,8 @@
 // A small VAT-registered shop for ticket tests and benchmarks: its profile with two kitchens, a
 // catalogue of food and drinks in Thai and English, the app's real text asset, and builders of
-// order lines and kitchen lines. `installTicketShop` puts it into the process-wide state.
-import { readFileSync } from 'node:fs';
+// order lines and kitchen lines. `installTicketShop` puts it into the process-wide state. Runs in
+// Node and in the page (the print benchmark draws its sample tickets in Chromium too).
+import languageAsset from '../assets/language.json' with { type: 'json' };
 import { global } from '../src/app/global';
 import { languageSelect, readLanguageAsset } from '../src/app/language';
 import { DateTime } from '../src/model/date_time';
@@ -18,7 +19,7 @@ import { OrderTempDetailDataModel } from '../src/model/records';
 import { ShopProfileModel } from '../src/model/shop_profile_model';
 import type { PosPrintBillCommandModel } from '../src/print/printer_model';
 
-const assetText = readFileSync(new URL('../assets/language.json', import.meta.url), 'utf8');
+const assetText = JSON.stringify(languageAsset);
 
 export const names = (th: string, en: string): LanguageNameModel[] => [
   { code: 'th', name: th, isauto: false, isdelete: false },

@@ -10,7 +10,7 @@ import { clickHouseExecute, clickHouseSelect } from './app/sql_gateway';
 import { model, text } from './model/json';
 import { OrderTempDetailModel } from './model/order_line_model';
 import { rowText } from './model/row';
-import { ResponseDataModel, ResponseExcludeModel } from './model/sql_answer_model';
+import { ResponseDataModel } from './model/sql_answer_model';
 import { OrderTempObjectBoxModel } from './objectbox/order_temp_data_model';
 import { PutMode } from './objectbox/store';
 import { startNewOrder } from './order/order_start';
@@ -52,10 +52,11 @@ export async function gotoOrderByQrcode(code: string, screen: RecallScreen): Pro
   if (!screen.isOpen()) return;
 
   if (lines.length > 0) {
-    const deleted = ResponseExcludeModel.fromJson(await clickHouseExecute(
+    const deleted = await clickHouseExecute(
       sql`ALTER TABLE ${orderTable('ordertemp')} DELETE WHERE shopid = ${shopId} AND orderid = ${orderid} AND isclose = 0 AND orderguid IN ${lines.map((l) => l.orderguid)}`,
-    ));
-    if (!deleted.success) throw new Error(`the lines of order ${orderid} were not taken from the order database`);
+    );
+    // After ten refused tries the gateway call gives an empty answer.
+    if (deleted.success !== true) throw new Error(`the lines of order ${orderid} were not taken from the order database`);
     if (!screen.isOpen()) {
       // Gone from the shared database: dropped as an abandoned cart, never put into another order.
       console.log(`recall of order ${orderid}: the attract screen was left, its lines are dropped`);

@@ -34,6 +34,8 @@ const pureFiles = [
   'lugentpayment/inquiry_payment_request.ts',
   'lugentpayment/inquiry_payment_response.ts',
   'order/qr_code_amount.ts',
+  'order/order_worker_sql.ts',
+  'order/online_order_jobs.ts',
   'order/cart_rows.ts',
   'order/order_animation_one/order_grid_rules.ts',
   'order/order_animation_one/product_tile_rules.ts',

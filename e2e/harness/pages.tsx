@@ -17,7 +17,13 @@ import { openPayPage } from '../../src/order/pay_page';
 import { showPayQrcodeDialog } from '../../src/order/pay_qrcode_page';
 import { PayCreditCardPage } from '../../src/order/pay_creditcard_page';
 import { PayQREDCPage } from '../../src/order/pay_qr_edc_page';
+import { SelectLanguagePage } from '../../src/select_language_page';
 import { appNavigator } from '../../src/ui/app_navigator';
+import { webCanvasKit } from '../../src/print/canvas_web';
+import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
+import { main } from '../../src/app/main';
+import { appBlocs } from '../../src/bloc/provider';
+import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
 import { languageSelect } from '../../src/app/language';
 
 /** The station as start-up leaves it, with the catalogue loaded as the ordering page loads it. */
@@ -45,8 +51,21 @@ async function addToCart(product: ProductProcessModel, qty: number, remark: stri
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
-  // The pay page hands back nothing; its outcome is the payment list the checkout reads.
+  /**
+   * The pay page hands back nothing; its outcome is the payment list the checkout reads. Optional:
+   * selfService=1, terminal (the connected terminal's name), qr (QR types of the shop's methods, by commas).
+   */
   pay: async (p) => {
+    if (p.get('selfService') === '1') global.deviceConfig.machineCondition = 1;
+    global.usbDeviceName = p.get('terminal') ?? '';
+    const qrTypes = (p.get('qr') ?? '').split(',').filter((t) => t !== '');
+    global.profileQrPayment = qrTypes.map((qrtype, i) =>
+      ProfileQrPaymentModel.create({
+        qrtype: Number(qrtype),
+        logo: '/assets/images/qrpay1.png',
+        qrnames: [LanguageNameModel.create({ code: 'th', name: `คิวอาร์ ${i + 1}` })],
+      }),
+    );
     await openPayPage(Number(p.get('amount')), p.get('tag') ?? '');
     return global.payCondition;
   },
@@ -107,6 +126,49 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   // The terminal pages hand back the amount charged, or nothing.
   creditcard: (p) => appNavigator().push('PayCreditCardPage', <PayCreditCardPage amount={Number(p.get('amount'))} />),
   qredc: (p) => appNavigator().push('PayQREDCPage', <PayQREDCPage amount={Number(p.get('amount'))} />),
+  // Hands back the language selected when it closed.
+  select_language: async () => {
+    await appNavigator().push('SelectLanguagePage', <SelectLanguagePage />);
+    return global.selectedLanguageCode;
+  },
+
+  // The print benchmark's sample tickets, drawn in the page as the kiosk draws them; the benchmark
+  // calls these from outside.
+  async ticket_bench() {
+    setTicketCanvasKit(await webCanvasKit());
+    const samples = sampleTickets();
+    Object.assign(window, {
+      ticketBench: {
+        measure: (runs: number) => measureSamples(samples, runs),
+        draw: (index: number) => drawSample(samples[index], samples[index].imageName !== undefined),
+      },
+    });
+    return 'ready';
+  },
+
+  /**
+   * The station's own start-up with its timers, then the catalogue load that the attract screen
+   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
+   */
+  async station() {
+    setTicketCanvasKit(webCanvasKit);
+    let shown = '';
+    await main((route) => {
+      shown = route;
+      appNavigator().pushNamedAndRemoveAll(route);
+    });
+    const catalogue = appBlocs.get(CategoryBloc);
+    const loaded = new Promise<void>((resolve) => {
+      const stop = catalogue.listen((state) => {
+        if (!(state instanceof CategoryLoadSuccess)) return;
+        stop();
+        resolve();
+      });
+    });
+    catalogue.add(new CategoryLoadStart());
+    await loaded;
+    return { route: shown, products: global.productList.length };
+  },
 
   /**
    * The animated ordering page of the stored configuration's shop, as the order type screen opens

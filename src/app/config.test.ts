@@ -6,6 +6,7 @@ import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { defaultDeviceConfig, DeviceConfigModel, newKitchenDevice } from '../model/device_config_model';
 import { JsonReadError } from '../model/json';
+import { secretSlot } from '../platform/platform';
 import { showSnackBar } from '../ui/snackbar';
 import { loadConfig, saveDeviceConfigToStorage } from './config';
 import { DevConfig, Environment, ProdConfig, StagingConfig } from './environment';
@@ -83,7 +84,8 @@ describe('configuration load', () => {
     expect(global.profileQrPayment.map((q) => q.qrtype)).toEqual([100, 131, 110, 112]);
     expect(global.posLogoUrl).toBe(`${office().url}/media/logo.png`);
     expect([...(await readFile(logoFile())).subarray(0, 4)]).toEqual(pngSignature);
-    expect(global.lineNotifyList.map((n) => n.token)).toEqual(['N'.repeat(43)]);
+    // The page holds the token's slot; the host keeps the token.
+    expect(global.lineNotifyList.map((n) => n.token)).toEqual([secretSlot('notifyToken')]);
     expect(global.lastShopProfileJson).toContain('"adminpin"');
   });
 

@@ -3,6 +3,7 @@ import { DeviceConfigModel } from '../model/device_config_model';
 import { parseJson, stringifyJson } from '../model/json';
 import { LineNotifyModel } from '../model/records';
 import { ShopProfileModel } from '../model/shop_profile_model';
+import { rememberAdminPin } from '../setting/admin_pin';
 import { platform, type HttpResponse } from '../platform/platform';
 import type { PageContext } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
@@ -15,6 +16,7 @@ import { stationSettings } from './station_settings';
 import { deviceConfigKey } from './stored_config';
 import { tagNumbersFromLabel } from './tag_numbers';
 import { withTimeout } from './timeout';
+import { isImage } from './image_signature';
 
 // The stored configuration and the shop profile that goes with it.
 
@@ -56,24 +58,12 @@ export async function loadConfig(): Promise<void> {
   global.posLogoUrl = station.branch.logouri;
   // Before the label, so a bad label cannot leave the previous shop's PIN in force.
   global.adminPin = station.adminpin;
+  void rememberAdminPin(station.adminpin);
   global.orderTagNumbers = tagNumbersFromLabel(station.label);
   if (global.posLogoUrl !== '') await downloadLogo(global.posLogoUrl);
   global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];
   // Only a complete install counts, so a failed one is tried again at the next load.
   global.lastShopProfileJson = replyJson;
-}
-
-const imageSignatures: readonly (readonly number[])[] = [
-  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
-  [0xff, 0xd8, 0xff], // JPEG
-  [0x47, 0x49, 0x46, 0x38], // GIF8
-  [0x42, 0x4d], // BMP
-];
-
-function isImage(body: Uint8Array): boolean {
-  const webp = body.length >= 12 && String.fromCharCode(...body.subarray(0, 4)) === 'RIFF' &&
-    String.fromCharCode(...body.subarray(8, 12)) === 'WEBP';
-  return webp || imageSignatures.some((sig) => body.length > sig.length && sig.every((b, i) => body[i] === b));
 }
 
 /**

@@ -32,6 +32,12 @@ export function languageSelect(): void {
   global.languageSystemData = table;
 }
 
+/** Makes `code` the selected language and rebuilds its text table. */
+export function selectLanguage(code: string): void {
+  global.selectedLanguageCode = code;
+  languageSelect();
+}
+
 /** The key's text in the selected language, or the key itself. */
 export function language(key: string): string {
   for (const pair of global.languageSystemData) {

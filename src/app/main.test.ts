@@ -64,4 +64,14 @@ describe('start-up', () => {
     expect(global.shopProfile!.name1).toBe(world.backOffice!.shop.profiles.OS01.name1);
     expect(global.shopProfile!.orderstation.deviceinfo.code).toBe('K1');
   });
+
+  it('a paired station whose shop profile cannot be fetched opens the settings login, not the settings', async () => {
+    world = await startStationWorld();
+    const { storeDemoConfig } = await import('../../sim/demo_config');
+    await storeDemoConfig(world.dataDir);
+    global.shopProfile = null;
+
+    expect(await start()).toBe('/setting');
+    expect(global.deviceConfig.shopId).not.toBe('');
+  });
 });

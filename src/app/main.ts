@@ -31,7 +31,8 @@ async function loadLanguageAsset(): Promise<LanguageSystemCodeModel[]> {
 
 /**
  * The station's start-up. Each step is awaited before the next; the shell is shown last, on "/"
- * when the configuration loaded, else on the device settings where a new device is set up.
+ * when the configuration loaded, else on the device settings where a new device is set up (on the
+ * settings login for a paired station).
  */
 export async function main(showShell: (initialRoute: string) => void): Promise<void> {
   await loadStationSettings();
@@ -55,5 +56,6 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
   await objectBoxInit();
   startHeartbeatTimer();
   startWorkerTimer();
-  showShell(configurationLoaded ? '/' : '/setting_main');
+  // A paired station that could not load its profile keeps its settings behind the login.
+  showShell(configurationLoaded ? '/' : global.deviceConfig.shopId !== '' ? '/setting' : '/setting_main');
 }

@@ -10,10 +10,15 @@ export function getPosLogoPathName(): string {
   return `${dir}/poslogo.png`;
 }
 
+/** The folder of the receipt images. */
+export async function slipFolderPath(): Promise<string> {
+  return `${await platform().files.documentsDirectory()}/${global.slipFolderName}`;
+}
+
 /** The folder of the receipt images, created when missing. */
 export async function createPath(): Promise<string> {
   const files = platform().files;
-  const dir = `${await files.documentsDirectory()}/${global.slipFolderName}`;
+  const dir = await slipFolderPath();
   if (!(await files.exists(dir))) await files.createDirectory(dir);
   return dir;
 }

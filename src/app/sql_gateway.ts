@@ -31,9 +31,21 @@ function decodeObject(response: HttpResponse): JsonObject {
   return value;
 }
 
+/** What a caller keeps out of the logs: values that appear in its statement as they stand. */
+export interface SqlLogOptions {
+  secrets?: readonly string[];
+}
+
+/** The statement as it may be logged: each secret value replaced by "***". */
+function loggable(sql: string, { secrets = [] }: SqlLogOptions): string {
+  let text = sql;
+  for (const secret of secrets) if (secret !== '') text = text.split(secret).join('***');
+  return text;
+}
+
 /** Sends a select once; any failure gives an empty object (which has no "data"). */
-export async function clickHouseSelect(sql: string): Promise<JsonObject> {
-  console.log(sql);
+export async function clickHouseSelect(sql: string, log: SqlLogOptions = {}): Promise<JsonObject> {
+  console.log(loggable(sql, log));
   try {
     const response = await post('/orderonlineapi/select', sql);
     if (response.status !== 200) {
@@ -51,15 +63,15 @@ export async function clickHouseSelect(sql: string): Promise<JsonObject> {
  * Sends a statement; an answer other than status 200 is tried again after 1 s, 10 tries in all,
  * then gives an empty object. A connection error (or no answer in time) is not retried: it fails.
  */
-export async function clickHouseExecute(sql: string): Promise<JsonObject> {
-  console.log(sql);
+export async function clickHouseExecute(sql: string, log: SqlLogOptions = {}): Promise<JsonObject> {
+  console.log(loggable(sql, log));
   for (let attempt = 0; attempt < executeAttempts; attempt++) {
     const response = await post('/orderonlineapi/execute', sql);
     if (response.status === 200) return decodeObject(response);
     console.log(`Error executing query. Status code: ${response.status}`);
-    sendErrorToDevTeam(`Error executing query. ${attempt} : Status code: ${response.status} : ${sql}`);
+    sendErrorToDevTeam(`Error executing query. ${attempt} : Status code: ${response.status} : ${loggable(sql, log)}`);
     await delay(retryWaitMs);
   }
-  sendErrorToDevTeam(`Error executing query Time out ${sql}`);
+  sendErrorToDevTeam(`Error executing query Time out ${loggable(sql, log)}`);
   return {};
 }

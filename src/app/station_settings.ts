@@ -5,6 +5,7 @@ export const emptyStationSettings: StationSettings = {
   backOffice: { dev: '', staging: '', prod: '' },
   sqlGateway: '',
   notifyToken: '',
+  notifyUrl: '',
   onlineOrderWebApp: '',
   gatewayOne: { baseUrl: '' },
   gatewayTwo: {

@@ -42,13 +42,16 @@ export function useBloc<C extends BlocClass>(type: C): InstanceType<C> {
   return useContext(BlocContext).get(type);
 }
 
+/** What a screen needs of a bloc to follow its states. */
+type StateSource<S> = Pick<Bloc<object, S>, 'state' | 'listen'>;
+
 /** The bloc's latest state; the component renders again at every state sent. */
-export function useBlocState<S>(bloc: Pick<Bloc<object, S>, 'listen' | 'state'>): S {
+export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore((l) => bloc.listen(l), () => bloc.state);
 }
 
 /** Calls the listener for every state the bloc sends while the component is mounted. */
-export function useBlocListener<S>(bloc: Pick<Bloc<object, S>, 'listen'>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);

@@ -1,5 +1,6 @@
 import { EDCFieldElement } from './edc_field_element';
-import { FS, buildFieldElement, buildFrame } from './edc_frame';
+import { FS, buildFieldElement, buildFrame, lrcXor } from './edc_frame';
+import { EdcMessage } from './edc_message';
 import { EDCResponse } from './edc_response';
 
 const hex = (s: string) => s.trim().split(/\s+/).map((h) => parseInt(h, 16));
@@ -138,4 +139,31 @@ describe('EDCFieldElement', () => {
     expect(() => f.loadData(Uint8Array.from(hex('44 35 00 09 41')))).toThrow(RangeError);
     expect(() => f.loadData(Uint8Array.from(hex('44 35 0F')))).toThrow(RangeError);
   });
+});
+
+describe('EDCResponse telling a reply to the sale apart', () => {
+  const request = new EdcMessage().createSaleCreditCardMessage(150, '20260301123456789012', 'abcdef123456');
+  const changed = (bytes: number[], at: number, value: number) => bytes.map((b, i) => (i === at ? value : b));
+  const withLrc = (bytes: number[]) => buildFrame(bytes.slice(3, -2));
+
+  it.each([
+    ['the approval written by hand', approvedByHand, '20', null],
+    ['an approval of the Thai QR sale', withLrc(changed(reply('00', []), 15, 0x37)), '70', null],
+    ['the request itself, echoed', request, '20', 'not a response (a request, or an echo of one)'],
+    ['the echo with its LRC flipped', changed(request, request.length - 1, request.at(-1)! ^ 0xff), '20', 'wrong LRC'],
+    // One amount digit changed and the LRC made right again: only the indicator tells.
+    ['the echo with an amount digit changed', withLrc(changed(request, 30, 0x39)), '20', 'not a response (a request, or an echo of one)'],
+    ['an approval for another transaction', approvedByHand, '70', 'reply to transaction "20", not "70"'],
+    ['an approval cut short', approvedByHand.slice(0, -3), '20', 'frame length does not match its length bytes'],
+    ['an approval without its ETX', withLrcAt(changed(approvedByHand, approvedByHand.length - 2, 0x04)), '20', 'no ETX at the end of the data'],
+    ['an ACK', [0x06], '20', 'not a frame'],
+  ])('%s', (_, frame, code, fault) => {
+    expect(new EDCResponse().replyFault(frame, code)).toBe(fault);
+  });
+
+  function withLrcAt(bytes: number[]): number[] {
+    const copy = bytes.slice();
+    copy[copy.length - 1] = lrcXor(copy.slice(0, -1));
+    return copy;
+  }
 });

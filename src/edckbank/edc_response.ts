@@ -1,7 +1,10 @@
-// Parses what the EDC terminal sends: reply frames and the lone ACK/NAK bytes.
-// The LRC, length, ETX, transaction code and indicators of a reply are not checked; only the STX is.
+// Parses what the EDC terminal sends: reply frames and the lone ACK/NAK bytes. `replyFault` tells
+// whether a frame is the terminal's reply to the sale sent; the parse itself checks only the STX.
 import { EDCFieldElement, decodeFieldText } from './edc_field_element';
-import { STX, decodeBcdLength } from './edc_frame';
+import { ETX, STX, decodeBcdLength, lrcXor } from './edc_frame';
+
+/* request-response indicator of a reply: requests carry "0" */ const responseIndicator = 0x31;
+const responseIndicatorIndex = 14;
 
 export class EDCResponse {
   rawData: Uint8Array | null = null;
@@ -34,6 +37,26 @@ export class EDCResponse {
   loadResponseBytes(bytes: ArrayLike<number>): void {
     this.rawData = Uint8Array.from(bytes);
     this.processData();
+  }
+
+  /**
+   * Why `frame` is not the terminal's reply to the sale whose transaction code is
+   * `transactionCode` ("20" card, "70" Thai QR), or null when it is: its length, ETX and LRC must
+   * hold, and it must be a response to that transaction. A corrupted echo of the request itself
+   * carries the response code "00" and must never read as an approval.
+   */
+  replyFault(frame: ArrayLike<number>, transactionCode: string): string | null {
+    if (frame.length === 0 || frame[0] !== STX) return 'not a frame';
+    if (frame.length < this.fieldDataIndex + 2) return 'frame too short for a reply';
+    const length = decodeBcdLength([frame[1], frame[2]]);
+    if (length < 0 || frame.length !== length + 5) return 'frame length does not match its length bytes';
+    if (frame[length + 3] !== ETX) return 'no ETX at the end of the data';
+    if (lrcXor(Array.prototype.slice.call(frame, 0, -1)) !== frame[frame.length - 1]) return 'wrong LRC';
+    if (frame[responseIndicatorIndex] !== responseIndicator) return 'not a response (a request, or an echo of one)';
+    const at = this.transactionCodeIndex;
+    const code = String.fromCharCode(frame[at], frame[at + 1]);
+    if (code !== transactionCode) return `reply to transaction ${JSON.stringify(code)}, not ${JSON.stringify(transactionCode)}`;
+    return null;
   }
 
   calcHexBCDtoTextSize(bytes: ArrayLike<number>): number {

@@ -3,7 +3,7 @@
 import type Decimal from 'decimal.js';
 import { platform, type StationSettings } from '../platform/platform';
 import { exchange, inquiryTimeoutMs } from '../qrgateway/exchange';
-import { maskSecrets } from '../qrgateway/wire';
+import { maskReplyText } from '../app/secret_mask';
 import { InquiryPaymentRequest } from './inquiry_payment_request';
 import type { InquiryPaymentResponse } from './inquiry_payment_response';
 import {
@@ -26,6 +26,7 @@ export class LugentPay {
   readonly storeID: string;
   readonly terminalID: string;
   readonly merchantName: string;
+  /** From the settings, the slot of the access code: the host puts the value into the requests. */
   readonly accessCode: string;
   readonly baseUrl: string;
   readonly productImageUrl: string;
@@ -100,7 +101,7 @@ export class LugentPay {
       secrets: [this.accessCode],
       timeoutMs: inquiryTimeoutMs,
     });
-    console.log('Payment inquiry reply:', maskSecrets(new TextDecoder().decode(reply.body), [this.accessCode]));
+    console.log('Payment inquiry reply:', maskReplyText(new TextDecoder().decode(reply.body), [this.accessCode]));
     return readInquiryReply(reply);
   }
 

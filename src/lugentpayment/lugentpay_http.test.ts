@@ -36,6 +36,7 @@ describe('gateway two requests', () => {
     const request = qrHttpRequest(client.baseUrl, client.thaiQrPath, client.CreateQRPaymentRequest('QRBINV1', new Decimal('150.0')));
     expect(request.url).toBe('https://gw2.test:9443/cubems/msh/bpms/lugentpay/qrrequest/thaiqr');
     expect(request.method).toBe('POST');
+    expect(request.secrets).toEqual(['gatewayTwoAccessCode']);
     expect(request.body).toStrictEqual({
       kind: 'text',
       contentType: 'application/json',
@@ -69,6 +70,7 @@ describe('gateway two requests', () => {
   it('writes the inquiry as transactionId then accessCode', () => {
     const request = inquiryHttpRequest(client.baseUrl, client.checkPaymentPath, InquiryPaymentRequest.create({ transactionId: 'T1', accessCode: 'code' }));
     expect(request.url).toBe('https://gw2.test:9443/cubems/msh/rest/lugentpay/checkpayment');
+    expect(request.secrets).toEqual(['gatewayTwoAccessCode']);
     expect(request.body).toStrictEqual({
       kind: 'text',
       text: '{"transactionId":"T1","accessCode":"code"}',

@@ -25,12 +25,14 @@ export function withTrueMoneyProduct(request: QRPaymentRequest, productImageUrl:
   return { ...request, productName: trueMoneyProductName, productDescription: trueMoneyProductDescription, productImageUrl };
 }
 
+/** The access code in `json` is the slot of the station's setting; the host puts the value in. */
 function jsonPost(baseUrl: string, path: string, json: string): HttpRequest {
   return {
     method: 'POST',
     url: joinUrl(baseUrl, path),
     headers: { 'Content-Type': 'application/json' },
     body: { kind: 'text', text: json, contentType: 'application/json' },
+    secrets: ['gatewayTwoAccessCode'],
   };
 }
 

@@ -135,7 +135,8 @@ describe('terminal payment page: the way to the terminal', () => {
     ]);
     expect(bridge.calls[2].args).toEqual({ productName: 'KBANK EDC' });
     expect(logs).toContain('Data streaming started: Streaming');
-    expect(lines()).toEqual([]);
+    // Before the terminal's acknowledgement the page already shows that it waits for it.
+    expect(lines().slice(1, 3)).toEqual(['กรุณาทำรายที่เครื่องรูดบัตร', expect.stringMatching(/^Ref 1 : \d{20}$/)]);
   });
 
   it('sends a card sale of the amount with a 20-digit reference 1 and a 12-character reference 2', async () => {
@@ -160,15 +161,20 @@ describe('terminal payment page: the way to the terminal', () => {
     expect(lines()).toContain('จำนวนเงิน : 99.5');
   });
 
-  it('with no terminal found says "Please select device" for 4 s, sends nothing and waits', async () => {
+  it('with no terminal found says "Please select device", sends nothing and offers the way back', async () => {
     bridge.answers.listAvailableDrivers = () => after(answerMs, []);
     open();
     await advance(1000 + answerMs);
     expect(screen.getByTestId('snackbar').textContent).toBe('Please select device');
+    expect(lines()).toEqual(['Error', 'สถานะเครื่องEDC :Please select device', 'ยกเลิก']);
     expect(bridge.methods()).toEqual(['listAvailableDrivers']);
     await advance(4000);
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(outcome).toBeNull();
+    fireEvent.click(screen.getByText('ยกเลิก'));
+    await advance(answerMs + 1000);
+    expect(outcome).toEqual({ result: undefined });
+    expect(bridge.methods()).not.toContain('sendData');
   });
 
   it('a failed connection shows the error screen, sends nothing, and its cancel button closes with nothing', async () => {
@@ -250,8 +256,8 @@ describe('terminal payment page: the terminal answers', () => {
   });
 
   it.each([
-    ['a cancel at the terminal ("ND")', reply('ND'), 0, []],
-    ['a negative acknowledgement', NAK, 0, []],
+    ['a cancel at the terminal ("ND")', reply('ND'), 0, ['']],
+    ['a negative acknowledgement', NAK, 0, ['']],
     ['a decline ("51"), its code shown first', reply('51'), 3000, ['Error', 'สถานะเครื่องEDC :Response code 51', 'ยกเลิก']],
   ])('%s closes with nothing a second after the stop', async (_name, unit, shownMs, shown) => {
     await openAndSend();
@@ -293,6 +299,26 @@ describe('terminal payment page: the terminal answers', () => {
     await bridge.emitText(42);
     await bridge.emit([2, 0, 5, 54, 48]);
     expect(lines()[1]).toBe('กรุณาทำรายที่เครื่องรูดบัตร');
+    await bridge.emit(approved);
+    expect(lines()[0]).toBe('ชำระเงินสำเร็จ');
+  });
+
+  it('passes over frames that are not the reply to the request sent, and goes on waiting', async () => {
+    await openAndSend();
+    await bridge.emit(ACK);
+    const request = Array.from(bridge.sent()!);
+    const flipped = request.map((b, i) => (i === request.length - 1 ? b ^ 0x5a : b));
+    // Replies to a Thai QR sale, though a card sale was sent.
+    const otherSale = buildFrame([...asciiBytes('600000000011' + '70' + '00' + '0'), FS]);
+    for (const unit of [request, flipped, otherSale]) await bridge.emit(unit);
+    expect(lines()[1]).toBe('กรุณาทำรายที่เครื่องรูดบัตร');
+    expect(logs.filter((l) => l.startsWith('Terminal frame ignored: '))).toEqual([
+      'Terminal frame ignored: not a response (a request, or an echo of one)',
+      'Terminal frame ignored: wrong LRC',
+      'Terminal frame ignored: reply to transaction "70", not "20"',
+    ]);
+    await advance(20_000);
+    expect(outcome).toBeNull();
     await bridge.emit(approved);
     expect(lines()[0]).toBe('ชำระเงินสำเร็จ');
   });

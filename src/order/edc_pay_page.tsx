@@ -57,6 +57,8 @@ function Headline({ children }: { children: ReactNode }): ReactNode {
 function Screen({ session }: { session: EdcPaySession }): ReactNode {
   const response = session.edcResponse;
   switch (session.status) {
+    // Waiting for the terminal, before and after its acknowledgement: never an empty page.
+    case EDCStatus.Noting:
     case EDCStatus.Waiting:
       return (
         <>
@@ -94,6 +96,7 @@ function Screen({ session }: { session: EdcPaySession }): ReactNode {
         </>
       );
     default:
-      return null;
+      // Cancelled or refused: the page closes in a moment.
+      return <CircularProgress />;
   }
 }

@@ -59,6 +59,8 @@ export class EdcPaySession {
 
   /** The sale's first final outcome; nothing the terminal sends afterwards changes it. */
   private outcome: EDCStatus | null = null;
+  /** Transaction code of the request sent ("20" card, "70" Thai QR); null until it is sent. */
+  private sentTransactionCode: string | null = null;
   private closed = false;
   private disposed = false;
   private stopListening: (() => void) | null = null;
@@ -106,6 +108,10 @@ export class EdcPaySession {
   private async startSale(): Promise<void> {
     if (global.usbDeviceName === '') {
       showSnackBar({ content: 'Please select device', durationMs: noDeviceMessageMs });
+      // The error screen says so and offers the way back, rather than an empty page.
+      this.status = EDCStatus.Error;
+      this.statusText = 'Please select device';
+      this.rebuild();
       return;
     }
     if (!(await this.connectToDevice()) || this.disposed) return;
@@ -149,6 +155,8 @@ export class EdcPaySession {
   async sendDataToDevice(): Promise<void> {
     try {
       const frame = this.buildRequest(Number(this.amountText), this.ref1, this.ref2);
+      const at = this.edcResponse.transactionCodeIndex;
+      this.sentTransactionCode = String.fromCharCode(frame[at], frame[at + 1]);
       await this.invoke('sendData', { dataToSend: Uint8Array.from(frame) });
     } catch (error) {
       // The terminal then never answers; the page waits until it is left.
@@ -167,11 +175,19 @@ export class EdcPaySession {
       console.log(`Unreadable unit from the terminal: ${errorText(error)}`);
       return;
     }
-    this.edcResponse.loadResponseBytes(bytes);
     const first = bytes[0];
     if (first === STX) {
-      // A frame too short for a response code leaves the parser's old one; that one is not this reply's.
-      if (bytes.length < this.edcResponse.responseCodeIndex + 2) return;
+      // Only the terminal's reply to the request sent counts; anything else (a corrupted echo of
+      // the request, a reply to another sale) is passed over and the page goes on waiting.
+      const fault =
+        this.sentTransactionCode === null ? 'no request sent yet' : this.edcResponse.replyFault(bytes, this.sentTransactionCode);
+      if (fault !== null) {
+        console.log(`Terminal frame ignored: ${fault}`);
+        return;
+      }
+    }
+    this.edcResponse.loadResponseBytes(bytes);
+    if (first === STX) {
       const code = this.edcResponse.responseCode;
       if (this.edcResponse.isResponseSuccess) this.approve();
       else if (this.edcResponse.isResponseCancel) this.finish(EDCStatus.Cancel);

@@ -88,7 +88,7 @@ describe('card page on the simulated terminal', () => {
     await onTerminal('approve');
     const seen = await runPage(150);
     expect(seen.result).toEqual({ value: 150 });
-    expect(seen.screens).toEqual(['', 'กรุณาทำรายที่เครื่องรูดบัตร', 'ชำระเงินสำเร็จ']);
+    expect(seen.screens).toEqual(['กรุณาทำรายที่เครื่องรูดบัตร', 'ชำระเงินสำเร็จ']);
     expect(seen.successToCloseMs).toBeGreaterThanOrEqual(7000 - stepMs);
     expect(seen.successToCloseMs).toBeLessThan(7500);
     // One request, the card sale of 150 with the page's references, answered by one ACK and one reply.
@@ -107,9 +107,9 @@ describe('card page on the simulated terminal', () => {
   });
 
   it.each<[EdcTerminalMode, string[]]>([
-    ['decline', ['', 'กรุณาทำรายที่เครื่องรูดบัตร', 'Error']],
-    ['cancel', ['', 'กรุณาทำรายที่เครื่องรูดบัตร', '']],
-    ['nak', ['']],
+    ['decline', ['กรุณาทำรายที่เครื่องรูดบัตร', 'Error']],
+    ['cancel', ['กรุณาทำรายที่เครื่องรูดบัตร', '']],
+    ['nak', ['กรุณาทำรายที่เครื่องรูดบัตร', '']],
   ])('%s: closes with nothing after showing %j', async (mode, screens) => {
     await onTerminal(mode);
     const seen = await runPage(150);
@@ -131,7 +131,7 @@ describe('card page on the simulated terminal', () => {
     await onTerminal('silent');
     const seen = await runPage(150, 20_000);
     expect(seen.result).toBeNull();
-    expect(seen.screens).toEqual(['']);
+    expect(seen.screens).toEqual(['กรุณาทำรายที่เครื่องรูดบัตร']);
     expect(station.terminal.received).toHaveLength(1);
     await act(async () => mounted.nav.back());
     expect(mounted.top()).toBe('/');
@@ -150,6 +150,20 @@ describe('card page on the simulated terminal', () => {
     expect(logs.filter((l) => l.startsWith('Data streaming stopped'))).toHaveLength(1);
     expect(mounted.nav.entries.map((e) => e.name)).toEqual(['/']);
     if (mode === 'echo') expect(station.logs).toContain('usb: echo of the request dropped');
+  });
+
+  it.each<[EdcTerminalMode, string]>([
+    ['echoBadLrc', 'wrong LRC'],
+    ['echoAmountChanged', 'not a response (a request, or an echo of one)'],
+    ['otherTransaction', 'reply to transaction "70", not "20"'],
+  ])('%s: the frame is passed over and the page goes on waiting, with no approval', async (mode, fault) => {
+    await onTerminal(mode);
+    const seen = await runPage(150, 12_000);
+    expect(seen.result).toBeNull();
+    expect(seen.screens).toEqual(['กรุณาทำรายที่เครื่องรูดบัตร']);
+    expect(logs).toContain(`Terminal frame ignored: ${fault}`);
+    await act(async () => mounted.nav.back());
+    expect(mounted.top()).toBe('/');
   });
 
   it('badHolderName: a holder name that is not UTF-8 still ends approved', async () => {

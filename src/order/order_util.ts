@@ -13,11 +13,8 @@ import { compareMoney, paysInFull } from './pay_records';
 import { showPrintingMessage } from './printing_message';
 import { showTagNumberDialog } from './tag_number_dialog';
 
-/** The processing device's online-order check; does nothing until the order pipeline is wired in. */
-export async function checkOrderOnline(): Promise<void> {}
-
-/** Uploads one saved receipt image; does nothing until the order pipeline is wired in. */
-export async function uploadSlipWorker(): Promise<void> {}
+export { checkOrderOnline } from './online_order_check';
+export { uploadSlipWorker } from './slip_upload';
 
 /** Ends the order flow: only the start screen of the station's role is left on the stack. */
 export function backToHome(): void {

@@ -3,9 +3,20 @@
 //   reply  {v, id, result} | {v, id, error: {code, message}}  host → page
 //   event  {v, channel, event} | {v, channel, error}  host → page (the terminal's stream)
 // Uint8Array values travel as {"$bytes": base64} anywhere inside args, results and events.
-import type { Platform } from './platform';
+import { secretNames, type Platform } from './platform';
 
 export const bridgeProtocolVersion = 1;
+
+/** The largest message either side sends or takes. */
+export const bridgeMessageMaxBytes = 16 * 1024 * 1024;
+/** The most bytes one file or reply may hold: their base64 and the message around them must fit. */
+export const bridgeDataMaxBytes = (bridgeMessageMaxBytes / 4) * 3 - 64 * 1024;
+/**
+ * What one connection may have under way at once: calls, and the size of their messages. The
+ * host refuses a call beyond either; the page holds such calls back until earlier ones end.
+ */
+export const bridgeCallsInFlightMax = 64;
+export const bridgeBytesInFlightMax = 2 * bridgeMessageMaxBytes;
 
 /** The WebSocket subprotocol the host answers with. */
 export const bridgeSubprotocol = 'station-bridge';
@@ -165,7 +176,8 @@ function isHttpRequest(x: unknown): boolean {
   return isObject(x) && isString(x.method) && httpMethods.has(x.method) && isString(x.url) &&
     (x.headers === undefined || (isObject(x.headers) && Object.values(x.headers).every(isString))) &&
     (x.body === undefined || isHttpBody(x.body)) &&
-    isOptional(x.connectTimeoutMs, isTimeout) && isOptional(x.receiveTimeoutMs, isTimeout);
+    isOptional(x.connectTimeoutMs, isTimeout) && isOptional(x.receiveTimeoutMs, isTimeout) &&
+    (x.secrets === undefined || (Array.isArray(x.secrets) && x.secrets.every((n) => secretNames.includes(n))));
 }
 
 const argChecks: Record<ArgKind, (x: unknown) => boolean> = {

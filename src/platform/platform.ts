@@ -33,17 +33,20 @@ export interface PreferencesChannel {
 
 export interface FileEntry {
   name: string;
-  /** Path relative to the data folder, usable with the other file calls. */
+  /** The entry's path, usable with the other file calls. */
   path: string;
   isDirectory: boolean;
 }
 
 /**
- * Files under the data folder. Paths are relative to the data folder ("documents/poslogo.png");
- * absolute paths, ".." and links leading outside are refused with code 'denied'.
+ * Files of the documents folder. Paths start with the documents folder's name
+ * ("documents/poslogo.png"); "/" and a backslash both separate, "." and ".." are resolved first.
+ * Anything outside the documents folder (the preferences file among it), absolute paths, and
+ * links leading out are refused with code 'denied'; so are writes and deletes of the documents
+ * folder itself.
  */
 export interface FilesChannel {
-  /** The documents folder, as a path relative to the data folder. */
+  /** The documents folder's path ("documents"). */
   documentsDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -69,6 +72,15 @@ export type HttpBody =
   | { kind: 'bytes'; data: Uint8Array; contentType?: string }
   | { kind: 'multipart'; parts: MultipartPart[] };
 
+/** Secret settings that only the host holds. */
+export type SecretName = 'notifyToken' | 'gatewayTwoAccessCode';
+export const secretNames: readonly SecretName[] = ['notifyToken', 'gatewayTwoAccessCode'];
+
+/** What the page holds in place of a secret's value (see `HttpRequest.secrets`). */
+export function secretSlot(name: SecretName): string {
+  return `{station-secret:${name}}`;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
   url: string;
@@ -78,6 +90,12 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Time allowed for the whole response after the request was sent; none when absent. */
   receiveTimeoutMs?: number;
+  /**
+   * Secrets the host fills in: each one's slot in the header values and a text body becomes its
+   * value. Only toward the address its setting pairs it with; to any other address a request
+   * carrying the slot is refused ('denied'). Replies come back with the value masked.
+   */
+  secrets?: SecretName[];
 }
 
 export interface HttpResponse {
@@ -176,11 +194,16 @@ export interface AssetsChannel {
 export interface StationSettings {
   backOffice: { dev: string; staging: string; prod: string };
   sqlGateway: string;
-  /** Access token of the sale-summary notifier; an installation setting, never logged. */
+  /** The slot of the sale-summary notifier's access token ('' when none is set); the host keeps the value. */
   notifyToken: string;
+  /** The notifier's service address, the only one its token is sent to. */
+  notifyUrl: string;
   onlineOrderWebApp: string;
   gatewayOne: { baseUrl: string };
-  /** QR gateway two's account at the gateway; `accessCode` authorises its requests. */
+  /**
+   * QR gateway two's account at the gateway; `accessCode` authorises its requests and is the slot
+   * of the value ('' when none is set), which the host sends only to `baseUrl`.
+   */
   gatewayTwo: {
     baseUrl: string;
     billerCode: string;

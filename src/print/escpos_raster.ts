@@ -28,7 +28,7 @@ export function bandsOf(height: number): Band[] {
 const centre = [0x1b, 0x61, 0x31]; // ESC a "1": centre alignment
 const cancelKanji = [0x1c, 0x2e]; // FS ".": leave Kanji mode, so raster data is not read as text
 const rasterHeader = [0x1d, 0x76, 0x30, 0x00]; // GS v 0, mode 0 (normal density); then xL xH yL yH
-const printAndFeed = [0x1b, 0x64, 0x01]; // ESC d 1: print and feed one line
+const printAndFeed = (lines: number) => [0x1b, 0x64, lines]; // ESC d n: print and feed n lines
 const feedAndCut = [0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30]; // five LF, GS V "0": full cut
 const drawerPulse = [0x1b, 0x70, 0x30, 0x33, 0x30]; // ESC p m t1 t2: pin 2, 102 ms on, 96 ms off
 
@@ -51,15 +51,16 @@ export function imageDataSource(image: TicketImageData): RasterSource {
   return { width, height, readRows: (start, rows) => data.subarray(start * width * 4, (start + rows) * width * 4) };
 }
 
-/** The ESC/POS bytes of a whole ticket image. */
-export function encodeTicket(image: RasterSource, openDrawer: boolean): Uint8Array {
+/** The ESC/POS bytes of a whole ticket image; tickets feed one line before the cut, the test ticket three. */
+export function encodeTicket(image: RasterSource, openDrawer: boolean, feedLines = 1): Uint8Array {
+  const feed = printAndFeed(feedLines);
   const { width, height } = image;
   const rowBytes = Math.ceil(width / 8);
   const bands = bandsOf(height);
   const size =
     centre.length +
     bands.reduce((n, b) => n + cancelKanji.length + rasterHeader.length + 4 + rowBytes * b.rows, 0) +
-    printAndFeed.length +
+    feed.length +
     feedAndCut.length +
     (openDrawer ? drawerPulse.length : 0);
   const out = new Uint8Array(size);
@@ -90,7 +91,7 @@ export function encodeTicket(image: RasterSource, openDrawer: boolean): Uint8Arr
       }
     }
   }
-  put(printAndFeed);
+  put(feed);
   put(feedAndCut);
   if (openDrawer) put(drawerPulse);
   return out;

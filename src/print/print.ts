@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import type { CanvasKit, TicketCanvas } from './canvas_kit';
 import type { PosPrintBillCommandModel, PrinterSettings } from './printer_model';
 import { sendToNetworkPrinter, type TransportResult } from './printer_transport';
+import { testTicketBytes } from './test_ticket';
 import { renderTicket } from './ticket_renderer';
 
 export enum PrinterConnectEnum {
@@ -146,4 +147,16 @@ export class PrinterClass {
     if (saveImage) await saveReceiptImage(fileName, ticket.canvas, canvasKit);
     return true;
   }
+}
+
+/** Prints the test ticket of printer selection on a network printer; never rejects. */
+export async function printTestTicket(host: string, port: number): Promise<PrintResult> {
+  let bytes: Uint8Array;
+  try {
+    bytes = testTicketBytes(await ticketCanvasKit());
+  } catch (error) {
+    console.log(`Test ticket not drawn: ${String(error)}`);
+    return 'not_drawn';
+  }
+  return sendToNetworkPrinter(host, port, bytes);
 }

@@ -104,6 +104,43 @@ describe('wrapping', () => {
   });
 });
 
+describe('wrapping at word boundaries', () => {
+  const lines = (text: string, width: number) =>
+    texts(layoutRow([col(text)], [1], width, monospace)).map(([t]) => t);
+
+  // Ten characters of 10 px fit a 100 px column.
+  it.each([
+    ['Tom yum goong', 100, ['Tom yum', 'goong']],
+    ['Total before VAT', 130, ['Total before', 'VAT']],
+    ['Discount -12.50', 110, ['Discount', '-12.50']],
+    ['Paid (1,000.00) cash', 140, ['Paid', '(1,000.00)', 'cash']],
+    ['VAT 12.5% incl.', 100, ['VAT 12.5%', 'incl.']],
+    ['ต้มยำกุ้งน้ำข้น', 100, ['ต้มยำกุ้ง', 'น้ำข้น']],
+    ['ຕົ້ມຍຳກຸ້ງ', 60, ['ຕົ້ມຍຳ', 'ກຸ້ງ']],
+    ['午餐套餐、飲み物', 50, ['午餐套餐、', '飲み物']],
+    // A word longer than the column moves to a line of its own, then is cut by the count.
+    ['egg supercalifragilistic', 100, ['egg', 'supercali', 'fragilist', 'ic']],
+  ])('%s in %i px', (text, width, expected) => {
+    expect(lines(text, width)).toEqual(expected);
+  });
+
+  it('keeps a number too wide for its column whole, drawn smaller on the same baseline', () => {
+    // "1,000.00" is 80 px at 20 px type; the amount column is 60 px, as on 58 mm paper.
+    const row = layoutRow([col('1.00', PrintColumnAlign.right), col('1,000.00', PrintColumnAlign.right)], [1, 1], 120, monospace);
+    expect(texts(row)).toEqual([['1.00', '1,000.00']]);
+    const amount = row.subRows[0][1];
+    expect(amount.fontSize).toBeLessThan(20);
+    expect(amount.x).toBeGreaterThanOrEqual(60);
+    expect(amount.x + monospace.width('1,000.00', amount.fontSize)).toBeLessThanOrEqual(120);
+    expect(amount.ascent).toBe(row.subRows[0][0].ascent);
+  });
+
+  it('cuts a number only when even half its size would not fit', () => {
+    // 250 px at 20 px type: cut by the count; the 160 px rest fits at 12.5 px and stays whole.
+    expect(lines('1234567890123456789012345', 100)).toEqual(['123456789', '0123456789012345']);
+  });
+});
+
 describe('wrapping never breaks a character', () => {
   const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
   const lines = (text: string, width: number) =>

@@ -26,6 +26,8 @@ export interface RowCell {
   fontSize: number;
   /** Left edge of the painted text (alignment applied). */
   x: number;
+  /** From the sub-row's top to the baseline: its column's, so a smaller number sits on the same line. */
+  ascent: number;
 }
 
 export interface RowLayout {
@@ -43,24 +45,94 @@ export class RowLayoutError extends Error {
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Word granularity also finds the words of Thai and Lao, which are written without blanks.
+const words = new Intl.Segmenter(undefined, { granularity: 'word' });
 
 // Thai and Lao vowels written before their consonant (เ แ โ ใ ไ, ເ ແ ໂ ໃ ໄ) and spacing vowels
 // written after it (ะ า ๅ, ະ າ): graphemes of their own, yet a line must not end or start with them.
 const leadingVowel = /[\u0e40-\u0e44\u0ec0-\u0ec4]/;
 const followingVowel = /[\u0e30\u0e32\u0e45\u0eb0\u0eb2]/;
 
+/** A line may end before `index` without tearing a vowel from its consonant. */
+function keepsVowels(text: string, index: number): boolean {
+  return !leadingVowel.test(text[index - 1]) && !followingVowel.test(text[index]);
+}
+
 /**
- * The last place at or before `index` where a line may end: a grapheme boundary (no split surrogate
- * pair, no vowel or tone mark torn from its consonant) that keeps each vowel with its consonant.
- * 0 when there is none.
+ * The last place at or before `index` where a word too long for its line may be cut: a grapheme
+ * boundary (no split surrogate pair, no vowel or tone mark torn from its consonant) that keeps
+ * each vowel with its consonant. 0 when there is none.
  */
 function lineCutAtOrBefore(text: string, index: number): number {
   let cut = 0;
   for (const { index: start } of graphemes.segment(text)) {
     if (start > index) break;
-    if (start > 0 && !leadingVowel.test(text[start - 1]) && !followingVowel.test(text[start])) cut = start;
+    if (start > 0 && keepsVowels(text, start)) cut = start;
   }
   return cut;
+}
+
+// Chinese and Japanese commas, full stops and closing brackets end a line as a blank would.
+const closingPunctuation = /^[、。，．！？：；」』）】〕]+$/;
+
+/**
+ * Where a line may end: after blanks, between two words that touch (Thai, Lao, CJK) and after
+ * CJK closing punctuation; never elsewhere next to punctuation, so "-12.50", "(1,000.00)" and
+ * "12.5%" stay whole. Ascending, inside the text.
+ */
+function wordBreaks(text: string): number[] {
+  const breaks: number[] = [];
+  let previous: Intl.SegmentData | undefined;
+  for (const segment of words.segment(text)) {
+    const blank = segment.segment.trim() === '';
+    if (previous !== undefined && !blank) {
+      const afterBlank = previous.segment.trim() === '';
+      const touching = segment.isWordLike && (previous.isWordLike || closingPunctuation.test(previous.segment));
+      if ((afterBlank || touching) && keepsVowels(text, segment.index)) {
+        breaks.push(segment.index);
+      }
+    }
+    previous = segment;
+  }
+  return breaks;
+}
+
+const hasDigit = /\p{Nd}/u;
+
+/** A number in a column too narrow for it is drawn smaller, down to this share of its size. */
+const minNumberScale = 0.5;
+
+/** How a text too wide for its column goes on: what stays on this line, drawn at what size. */
+interface LineCut {
+  cut: number;
+  fontSize: number;
+}
+
+/**
+ * Cuts `text` (trimmed, wider than `width`) at its last word boundary that leaves a line that
+ * fits. When even its first piece is too wide, a piece holding a number is kept whole, drawn
+ * small enough to fit (an amount split in two can be read wrong); any other piece is cut by the
+ * share of it the column holds on average, less one character, at a boundary that breaks no
+ * character. Null when the column is narrower than one average character.
+ */
+function cutLine(text: string, width: number, fontSize: number, measurer: TextMeasurer): LineCut | null {
+  const breaks = wordBreaks(text);
+  let cut = 0;
+  for (const b of breaks) {
+    if (measurer.width(text.slice(0, b).trimEnd(), fontSize) > width) break;
+    cut = b;
+  }
+  if (cut > 0) return { cut, fontSize };
+  const piece = text.slice(0, breaks[0] ?? text.length).trimEnd();
+  const measured = measurer.width(piece, fontSize);
+  if (hasDigit.test(piece)) {
+    let size = (fontSize * width) / measured;
+    if (measurer.width(piece, size) > width) size *= 0.95;
+    if (size >= fontSize * minNumberScale) return { cut: breaks[0] ?? text.length, fontSize: size };
+  }
+  const e = Math.floor((piece.length * width) / measured);
+  if (e === 0) return null;
+  return { cut: lineCutAtOrBefore(piece, e - 1), fontSize };
 }
 
 function alignFactor(align: PrintColumnAlign): number {
@@ -84,27 +156,29 @@ export function layoutRow(
 
   // Sub-row 0 holds the texts; the others fill with what is wrapped down.
   const grid = Array.from({ length: maxSubRows }, (_, j) => columns.map((c) => (j === 0 ? c.text : '')));
+  // Only a number too wide for its column is drawn at a size other than its column's.
+  const sizes = Array.from({ length: maxSubRows }, () => columns.map((c) => c.fontSize));
 
   for (let j = 0; j < maxSubRows; j++) {
     for (let k = 0; k < columns.length; k++) {
       const text = grid[j][k].trim();
       if (text === '') continue;
-      const measured = measurer.width(text, columns[k].fontSize);
-      if (measured <= widths[k]) continue;
+      if (measurer.width(text, columns[k].fontSize) <= widths[k]) continue;
+      const line = cutLine(text, widths[k], columns[k].fontSize, measurer);
+      if (line === null) throw new RowLayoutError(`column too narrow for its text: ${JSON.stringify(columns[k].text)}`);
+      grid[j][k] = text.slice(0, line.cut).trimEnd();
+      sizes[j][k] = line.fontSize;
+      const rest = text.slice(line.cut);
+      if (rest === '') continue;
       if (j === maxSubRows - 1) {
         throw new RowLayoutError(`text does not fit in ${maxSubRows} lines: ${JSON.stringify(columns[k].text)}`);
       }
-      // Cut by character count: the share of the text that the column's width would hold on average.
-      const e = Math.floor((text.length * widths[k]) / measured);
-      if (e === 0) throw new RowLayoutError(`column too narrow for its text: ${JSON.stringify(columns[k].text)}`);
-      const cut = lineCutAtOrBefore(text, e - 1);
-      grid[j][k] = text.slice(0, cut);
-      grid[j + 1][k] = text.slice(cut);
+      grid[j + 1][k] = rest;
     }
   }
 
   // Drop empty sub-rows; continuation lines lose their leading blanks up to their first text.
-  const kept = [grid[0]];
+  const kept = [0];
   for (let j = 1; j < maxSubRows; j++) {
     const texts = grid[j];
     let hasText = false;
@@ -112,16 +186,18 @@ export function layoutRow(
       texts[k] = texts[k].trimStart();
       hasText = texts[k] !== '';
     }
-    if (hasText) kept.push(texts);
+    if (hasText) kept.push(j);
   }
 
   const lineHeights = columns.map((c) => Math.trunc(measurer.line(c.fontSize).height));
   const subRowHeight = lineHeights.reduce((h, l) => Math.max(h, l), 0);
-  const subRows = kept.map((texts) =>
-    texts.map((text, k): RowCell => {
-      const { fontSize, align } = columns[k];
-      const free = Math.max(0, widths[k] - (text === '' ? 0 : measurer.width(text, fontSize)));
-      return { text, fontSize, x: starts[k] + free * alignFactor(align) };
+  const subRows = kept.map((j) =>
+    grid[j].map((text, k): RowCell => {
+      const fontSize = sizes[j][k];
+      // A text wider than its column (a number kept whole) runs out on the side it is aligned away from.
+      const free = widths[k] - (text === '' ? 0 : measurer.width(text, fontSize));
+      const x = starts[k] + free * alignFactor(columns[k].align);
+      return { text, fontSize, x: Math.max(0, x), ascent: measurer.line(columns[k].fontSize).ascent };
     }),
   );
   const subRowHeights = subRows.map(() => subRowHeight);
@@ -134,7 +210,7 @@ export function layoutRow(
 }
 
 /** Paints a laid-out row with its top at `top`; nothing spills outside the row's box. */
-export function drawRow(ctx: TicketContext2D, row: RowLayout, top: number, measurer: TextMeasurer): void {
+export function drawRow(ctx: TicketContext2D, row: RowLayout, top: number): void {
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, top, row.width, row.height);
@@ -147,7 +223,7 @@ export function drawRow(ctx: TicketContext2D, row: RowLayout, top: number, measu
     for (const cell of cells) {
       if (cell.text === '') continue;
       ctx.font = ticketFont(cell.fontSize);
-      ctx.fillText(cell.text, cell.x, y + measurer.line(cell.fontSize).ascent);
+      ctx.fillText(cell.text, cell.x, y + cell.ascent);
     }
     y += row.subRowHeights[j];
   });

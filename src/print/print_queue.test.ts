@@ -6,6 +6,7 @@ import { installTicketShop, kitchenLine, orderLine } from '../../sim/ticket_shop
 import * as hooks from '../app/dev_hooks';
 import { global } from '../app/global';
 import { sqlLiteral } from '../app/sql';
+import { platform } from '../platform/platform';
 import { DateTime } from '../model/date_time';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
 import { PayResultModel, type OrderTempDetailDataModel } from '../model/records';
@@ -64,6 +65,21 @@ function receiptJob(docNumber: string, lines: number, extra: Partial<PrintTicket
 
 function kitchenJob(lines: OrderTempDetailDataModel[]): PrintTicketClass {
   return receiptJob('', 0, { ticketType: 1, kitchenDetails: lines, headline: '' });
+}
+
+/** Runs the worker every 5 s from a kitchen job until the queue is empty. */
+async function runUntilEmpty(lines: OrderTempDetailDataModel[]): Promise<{ count: number; elapsed: number }> {
+  useFakeTimeOnly();
+  const started = Date.now();
+  global.printQueue.push(kitchenJob(lines));
+  let count = 0;
+  while (global.printQueue.length > 0 && count < 100) {
+    await run();
+    count += 1;
+    vi.advanceTimersByTime(5_000);
+  }
+  expect(global.printQueue).toEqual([]);
+  return { count, elapsed: Date.now() - started };
 }
 
 /** One worker run with the transport's second-long waits on a fake clock. */
@@ -158,25 +174,59 @@ describe('kitchen tickets from the queue', () => {
     expect(global.printQueue).toEqual([]);
   });
 
-  it.each([
-    ['refusing connections', 'refuse' as PrinterSimMode],
-    ['dropping each connection', 'close' as PrinterSimMode],
-  ])('tries a printer %s again for two minutes, then drops its tickets with a report', async (_, mode) => {
-    await sims.hot.setMode(mode);
-    useFakeTimeOnly();
-    const started = Date.now();
-    global.printQueue.push(kitchenJob([kitchenLine('F001', 1)]));
-    let runs = 0;
-    while (global.printQueue.length > 0 && runs < 100) {
-      await run();
-      runs += 1;
-      vi.advanceTimersByTime(5_000);
-    }
-    expect(global.printQueue).toEqual([]);
+  it('tries a printer that refuses connections again for two minutes, then drops its tickets with a report', async () => {
+    await sims.hot.setMode('refuse');
+    const runs = await runUntilEmpty([kitchenLine('F001', 1)]);
     expect(sims.hot.tickets).toHaveLength(0);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(kitchenRetryMs);
-    expect(runs).toBeGreaterThan(10);
+    expect(runs.elapsed).toBeGreaterThanOrEqual(kitchenRetryMs);
+    expect(runs.count).toBeGreaterThan(10);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Kitchen tickets dropped: the printer of kitchen HOT \(P-HOT\)/));
+  });
+
+  // Once the connection is open the printer may have printed: sending again would print twice.
+  it.each([
+    ['prints and then closes its side', 'close-after-cut' as PrinterSimMode, 1],
+    ['prints and then resets', 'reset-after-cut' as PrinterSimMode, 1],
+    ['drops each connection at once', 'close' as PrinterSimMode, 0],
+  ])('sends each ticket once to a printer that %s', async (_, mode, printed) => {
+    await sims.hot.setMode(mode);
+    const runs = await runUntilEmpty([kitchenLine('F001', 2)]);
+    expect(runs.count).toBe(1);
+    // Two more minutes of runs print nothing more.
+    for (let i = 0; i < 25; i++) {
+      vi.advanceTimersByTime(5_000);
+      await run();
+    }
+    expect(sims.hot.connections).toBe(2);
+    expect(sims.hot.tickets.filter((t) => t.height > 0)).toHaveLength(2 * printed);
+    expect(global.printQueue).toEqual([]);
+  });
+
+  it('puts back the other jobs of a printer it could not reach without trying it again in the same run', async () => {
+    await sims.hot.setMode('refuse');
+    const connect = vi.spyOn(platform().tcp, 'connect');
+    const onHot = printerAt(sims.hot, 'P-HOT');
+    global.printQueue.push(
+      kitchenJob([kitchenLine('F001', 2), kitchenLine('D001', 1)]),
+      kitchenJob([kitchenLine('F002', 1)]),
+      receiptJob('DOC-1', 1, { printer: onHot }),
+      receiptJob('DOC-2', 1),
+    );
+    await run();
+    expect(connect.mock.calls.filter(([, port]) => port === sims.hot.port)).toHaveLength(1);
+    // F002 is prepared by both kitchens: the bar prints it all the same.
+    expect(sims.bar.tickets).toHaveLength(2);
+    expect(sims.receipt.tickets).toHaveLength(1);
+    expect(global.printQueue.map((j) => [j.ticketType, j.docNumber, j.kitchenDetails.map((l) => l.barcode)])).toEqual([
+      [1, '', ['F001']],
+      [1, '', ['F002']],
+      [0, 'DOC-1', []],
+    ]);
+
+    await sims.hot.setMode('print');
+    await run();
+    expect(await sims.hot.waitForTickets(4)).toHaveLength(4);
+    expect(global.printQueue).toEqual([]);
   });
 });
 

@@ -11,18 +11,18 @@ import { dateTime, int, model, text } from '../model/json';
 import { OrderTempDetailDataModel, PayResultModel } from '../model/records';
 import { ResponseDataModel } from '../model/sql_answer_model';
 import { kitchenLinesSql, kitchenOrdersSql, markKitchenLinesPrintedSql } from './kitchen_scan_sql';
-import { sendToKitchen } from './print_kitchen';
+import { printerKey, sendToKitchen, type UnreachablePrinters } from './print_kitchen';
+import { printerNotReached } from './printer_transport';
 import { printTicket } from './print_util';
 import { PrintTicketClass, TicketType } from './print_ticket';
 import { errorText } from '../app/error_text';
 
-/** Kitchen tickets whose printer keeps failing are tried at later runs for this long. */
+/** Kitchen tickets whose printer cannot be reached are tried at later runs for this long. */
 export const kitchenRetryMs = 120_000;
 
-
-/** The kitchen jobs to try again at a later run; none when every ticket was sent. */
-async function printKitchenJob(job: PrintTicketClass): Promise<PrintTicketClass[]> {
-  const unsent = await sendToKitchen(job.kitchenDetails, job.kitchenCode);
+/** The kitchen jobs to try again at a later run; none when every printer was reached. */
+async function printKitchenJob(job: PrintTicketClass, unreachable: UnreachablePrinters): Promise<PrintTicketClass[]> {
+  const unsent = await sendToKitchen(job.kitchenDetails, job.kitchenCode, unreachable);
   const retries: PrintTicketClass[] = [];
   const now = Date.now();
   for (const { kitchen, lines, result } of unsent) {
@@ -48,16 +48,33 @@ async function printKitchenJob(job: PrintTicketClass): Promise<PrintTicketClass[
   return retries;
 }
 
+/**
+ * Prints a receipt, copy or summary, or puts it back untried when its printer could not be
+ * reached earlier in this run: one dead printer must not hold up the others' jobs.
+ */
+async function printReceiptJob(job: PrintTicketClass, unreachable: UnreachablePrinters): Promise<PrintTicketClass[]> {
+  const key = printerKey(job.printer);
+  const known = unreachable.get(key);
+  if (known !== undefined) {
+    console.log(`Printer ${job.printer.code} not reached (${known}); ticket ${job.docNumber} waits for a later run`);
+    return [job];
+  }
+  const result = await printTicket(job);
+  if (printerNotReached.has(result)) unreachable.set(key, result);
+  return [];
+}
+
 async function drain(): Promise<void> {
   const queue = global.printQueue;
   // Put back at the end once the drain is over, so they wait for a later run.
   const retries: PrintTicketClass[] = [];
+  const unreachable: UnreachablePrinters = new Map();
   try {
     while (queue.length > 0) {
       const job = queue[0];
       try {
-        if (job.ticketType === TicketType.kitchen) retries.push(...(await printKitchenJob(job)));
-        else if (job.ticketType === TicketType.receipt) await printTicket(job);
+        if (job.ticketType === TicketType.kitchen) retries.push(...(await printKitchenJob(job, unreachable)));
+        else if (job.ticketType === TicketType.receipt) retries.push(...(await printReceiptJob(job, unreachable)));
       } catch (error) {
         console.log(error);
         sendErrorToDevTeam(`พิมพ์ไม่ได้ ${job.docNumber} ${job.printer.code} ${errorText(error)}`);

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
+import { PlatformException, setPlatform } from '../platform/platform';
 import { advanceUntilSettled } from '../../sim/fake_time';
 import { tempNodePlatform } from '../../sim/test_platform';
 import { PrinterSimulator, type PrinterSimMode } from '../../sim/printer';
-import { printerTiming, sendToNetworkPrinter, type TransportTiming } from './printer_transport';
+import { printerNotReached, printerTiming, sendToNetworkPrinter, type TransportTiming } from './printer_transport';
 
 // Short waits so the real sockets can be used; the fixed waits are checked with fake time below.
 const quick: TransportTiming = { connectTimeoutMs: 1_000, deadlineMs: 400, settleMs: 5 };
@@ -19,11 +19,19 @@ afterEach(async () => {
   sim = undefined;
 });
 
-async function printer(mode: PrinterSimMode, closeAfterBytes?: number) {
-  sim = new PrinterSimulator({ mode, closeAfterBytes });
+async function printer(mode: PrinterSimMode, closeAfterBytes?: number, closeAfterCutMs?: number) {
+  sim = new PrinterSimulator({ mode, closeAfterBytes, closeAfterCutMs });
   await sim.start();
   return sim;
 }
+
+/** A whole ticket: one raster band of 80 mm, the feed and the cut. */
+const ticket = Uint8Array.from([
+  ...[0x1b, 0x61, 0x31],
+  ...[0x1c, 0x2e, 0x1d, 0x76, 0x30, 0x00, 72, 0, 200, 0],
+  ...new Uint8Array(72 * 200).fill(0x81),
+  ...[0x1b, 0x64, 0x01, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30],
+]);
 
 describe('network printer transport', () => {
   it('delivers every byte over one connection', async () => {
@@ -45,6 +53,34 @@ describe('network printer transport', () => {
   ])('reports a printer that %s', async (_, mode, closeAfter, timing, result) => {
     const p = await printer(mode, closeAfter);
     expect(await sendToNetworkPrinter(p.host, p.port, large, timing)).toBe(result);
+  });
+
+  // The printer closes or resets as soon as it has read the cut, well before the flush.
+  const settled: TransportTiming = { ...quick, deadlineMs: 10_000, settleMs: 500 };
+  it.each([
+    ['closes in order after printing: printed', 'close-after-cut' as const, 'ok'],
+    ['resets after printing: a fault', 'reset-after-cut' as const, 'failed'],
+  ])('a printer that %s', async (_, mode, result) => {
+    const p = await printer(mode, undefined, 0);
+    expect(await sendToNetworkPrinter(p.host, p.port, ticket, settled)).toBe(result);
+    expect(await p.waitForTickets(1)).toHaveLength(1);
+    expect(p.tickets[0].cut).toBe(true);
+  });
+
+  it.each([
+    ['refused', 'refused'],
+    ['timeout', 'no_connection'],
+    ['network', 'unreachable'],
+  ])('tells a connection that failed with %s apart from faults after it opened', async (code, result) => {
+    const base = tempNodePlatform('transport-connect-').platform;
+    setPlatform({ ...base, tcp: { ...base.tcp, connect: () => Promise.reject(new PlatformException(code, 'no')) } });
+    try {
+      expect(await sendToNetworkPrinter('127.0.0.1', 9, ticket, quick)).toBe(result);
+      expect(printerNotReached.has(result)).toBe(true);
+    } finally {
+      setPlatform(base);
+    }
+    expect(['timeout', 'failed', 'ok'].some((r) => printerNotReached.has(r))).toBe(false);
   });
 
   it('waits a second after writing, after flushing and after closing, within a 30 s deadline', async () => {

@@ -7,9 +7,17 @@ import { platform, PlatformException, type TcpHandle } from '../platform/platfor
 /** What became of a ticket on its way to the printer, worst first. */
 export type TransportResult =
   | 'refused' // nothing listens at the printer's address
-  | 'timeout' // no connection, or the printer stopped taking data before the deadline
-  | 'failed' // any other connection fault (reset, unreachable, closed early)
+  | 'no_connection' // no connection within the connect time-out
+  | 'unreachable' // no route to the printer, or any other fault before it answered
+  | 'timeout' // connected, but the printer stopped taking data before the deadline
+  | 'failed' // connected, then another fault (a reset, closed before reading it all)
   | 'ok';
+
+/**
+ * The printer was never reached, so nothing of the ticket can have printed. After any other
+ * failure the printer may have printed it: sending it again could print it twice.
+ */
+export const printerNotReached: ReadonlySet<string> = new Set<TransportResult>(['refused', 'no_connection', 'unreachable']);
 
 export interface TransportTiming {
   connectTimeoutMs: number;
@@ -21,9 +29,14 @@ export interface TransportTiming {
 
 export const printerTiming: TransportTiming = { connectTimeoutMs: 5_000, deadlineMs: 30_000, settleMs: 1_000 };
 
-function resultOf(error: unknown): TransportResult {
-  if (error instanceof TimeoutError) return 'timeout';
-  if (error instanceof PlatformException && (error.code === 'refused' || error.code === 'timeout')) return error.code;
+function connectResult(error: unknown): TransportResult {
+  if (error instanceof PlatformException && error.code === 'refused') return 'refused';
+  if (error instanceof TimeoutError || (error instanceof PlatformException && error.code === 'timeout')) return 'no_connection';
+  return 'unreachable';
+}
+
+function sendResult(error: unknown): TransportResult {
+  if (error instanceof TimeoutError || (error instanceof PlatformException && error.code === 'timeout')) return 'timeout';
   return 'failed';
 }
 
@@ -38,7 +51,7 @@ export async function sendToNetworkPrinter(
   try {
     handle = await tcp.connect(host, port, timing.connectTimeoutMs);
   } catch (error) {
-    const result = resultOf(error);
+    const result = connectResult(error);
     console.log(`Printer connection failed: ${result}`);
     return result;
   }
@@ -55,7 +68,7 @@ export async function sendToNetworkPrinter(
   try {
     await withTimeout(work, timing.deadlineMs);
   } catch (error) {
-    const result = resultOf(error);
+    const result = sendResult(error);
     console.log(`Printer send failed: ${result}`);
     // Frees the connection whatever state it is in; not awaited, as a stalled peer may never let
     // it finish, and it may be gone already.

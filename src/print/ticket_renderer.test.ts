@@ -3,7 +3,8 @@ import jsQR from 'jsqr';
 import { describe, expect, it, vi } from 'vitest';
 import { nodeCanvasKit } from './canvas_node';
 import { PrintColumnAlign, type PosPrintBillCommandModel } from './printer_model';
-import { RowLayoutError } from './print_process';
+import { layoutRow, RowLayoutError } from './print_process';
+import { canvasTextMeasurer } from './ticket_text';
 import { renderTicket, type RenderedTicket, type TicketRenderOptions } from './ticket_renderer';
 
 const kit = nodeCanvasKit();
@@ -112,6 +113,39 @@ describe('ticket drawing', () => {
   it('skips images when they are not to be drawn', async () => {
     const ticket = await renderTicket([image(await png(10, 4)), rule], { ...options, drawImages: false }, kit);
     expect(ticket.height).toBe(1);
+  });
+
+  it('wraps at word boundaries with the ticket font and keeps an amount whole on 58 mm paper', async () => {
+    const measurer = canvasTextMeasurer(kit.createCanvas(1, 1).getContext('2d'));
+    const cell = (t: string, align = PrintColumnAlign.left, fontSize = 30) => ({ text: t, align, fontSize });
+    const lines = (t: string, weights: number[], fontSize = 30) =>
+      layoutRow([cell(t, PrintColumnAlign.left, fontSize), ...weights.slice(1).map(() => cell(''))], weights, 384, measurer)
+        .subRows.map((cells) => cells[0].text);
+    expect(lines('ยอดก่อนภาษี/Total before VAT', [5, 2])).toEqual(['ยอดก่อนภาษี/Total', 'before VAT']);
+    expect(lines('ต้มยำกุ้งน้ำข้น/ชาม - Tom yum goong/bowl', [5, 1, 2], 24)).toEqual([
+      'ต้มยำกุ้งน้ำข้น/ชาม -',
+      'Tom yum',
+      'goong/bowl',
+    ]);
+
+    // Name, quantity and amount of a receipt line: "1,000.00" is wider than its 96 dots.
+    const item = (amount: string): PosPrintBillCommandModel => ({
+      type: 2,
+      columns: [
+        { text: 'ข้าวผัด/จาน', weight: 5, align: PrintColumnAlign.left, fontSize: 24 },
+        { text: '1.00', weight: 1, align: PrintColumnAlign.right, fontSize: 24 },
+        { text: amount, weight: 2, align: PrintColumnAlign.right, fontSize: 24 },
+      ],
+      spacing: 0,
+    });
+    const short = await renderTicket([item('10.00')], { ...options, paperType: 1 }, kit);
+    const long = await renderTicket([item('1,000.00')], { ...options, paperType: 1 }, kit);
+    expect(long.height).toBe(short.height);
+    const { data, width, height } = pixels(long);
+    const inkColumns = new Set<number>();
+    for (let y = 0; y < height; y++) for (let x = 288; x < width; x++) if (data[(y * width + x) * 4] < 128) inkColumns.add(x);
+    // The amount stays in its own column, clear of the quantity's right edge.
+    expect(Math.min(...inkColumns)).toBeGreaterThan(288);
   });
 
   it.each([

@@ -141,7 +141,7 @@ export async function renderTicket(
         drawImageAt(ctx, item.image, item.left, item.top);
         break;
       case 'row':
-        drawRow(ctx, item.row, item.top, measurer);
+        drawRow(ctx, item.row, item.top);
         break;
       case 'rule':
         ctx.fillStyle = '#000000';

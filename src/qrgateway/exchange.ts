@@ -1,7 +1,8 @@
 // Sends one request to a QR gateway through the platform's HTTP channel (certificates always
 // verified) and turns every failure into a QrGatewayError whose text holds no secret.
 import { platform, PlatformException, type HttpRequest, type HttpResponse } from '../platform/platform';
-import { maskSecrets } from './wire';
+import { maskValues } from '../platform/mask_text';
+import { maskReplyText } from '../app/secret_mask';
 import { TimeoutError, withTimeout } from '../app/timeout';
 import { errorText } from '../app/error_text';
 
@@ -49,10 +50,10 @@ export async function exchange(request: HttpRequest, options: ExchangeOptions): 
         ? error.code
         : 'network';
     const reason = errorText(error);
-    throw new QrGatewayError(failure, maskSecrets(`${what} failed: ${reason}`, secrets));
+    throw new QrGatewayError(failure, maskValues(`${what} failed: ${reason}`, secrets));
   }
   if (reply.status < 200 || reply.status > 299) {
-    const text = maskSecrets(new TextDecoder().decode(reply.body), secrets);
+    const text = maskReplyText(new TextDecoder().decode(reply.body), secrets);
     throw new QrGatewayError('status', `${what} answered HTTP ${reply.status}: ${text}`, reply.status, text);
   }
   return reply;

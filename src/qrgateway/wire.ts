@@ -32,10 +32,3 @@ export const decimalString = (): Field<Decimal> => new Field(decimalStringCodec)
 export function readJsonReply<T>(def: ReadableModelDef<T>, body: Uint8Array): T {
   return def.fromJson(parseJson(new TextDecoder().decode(body)));
 }
-
-/** Replaces every occurrence of each non-empty secret, for texts that may reach a log. */
-export function maskSecrets(text: string, secrets: readonly string[]): string {
-  let masked = text;
-  for (const secret of secrets) if (secret) masked = masked.split(secret).join('***');
-  return masked;
-}

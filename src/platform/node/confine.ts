@@ -1,19 +1,30 @@
-// Keeps every path the page hands us inside one folder: the page is trusted with the data
-// folder and nothing else on the machine.
+// Keeps every path the page hands us inside one folder: the page is trusted with that folder and
+// nothing else on the machine.
 import { lstat, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { PlatformException } from '../platform';
 
-function denied(path: string): PlatformException {
-  return new PlatformException('denied', `path not allowed: ${JSON.stringify(path)}`);
+export function deniedPath(path: unknown): PlatformException {
+  return new PlatformException('denied', `path not allowed: ${JSON.stringify(String(path))}`);
 }
 
-/** Checks the shape of a relative path; "" and "." stand for the folder itself. */
-export function checkRelativePath(path: string): void {
-  if (typeof path !== 'string' || path.includes('\0') || isAbsolute(path) || path.startsWith('\\')) {
-    throw denied(String(path));
+/**
+ * The relative path in one form: "/" as the separator ("\" counts as one too), no "." or empty
+ * parts, ".." resolved; "" stands for the folder itself. Every check works on this form, so
+ * "./", "a/.." and ".\\." are all seen as the folder. Absolute paths, NUL and a ".." that climbs
+ * out are refused ('denied').
+ */
+export function normalisePath(path: string): string {
+  if (typeof path !== 'string' || path.includes('\0')) throw deniedPath(path);
+  const slashed = path.replaceAll('\\', '/');
+  if (slashed.startsWith('/') || isAbsolute(path)) throw deniedPath(path);
+  const parts: string[] = [];
+  for (const part of slashed.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part !== '..') parts.push(part);
+    else if (parts.pop() === undefined) throw deniedPath(path);
   }
-  if (path.split(/[\\/]/).includes('..')) throw denied(path);
+  return parts.join('/');
 }
 
 function inside(root: string, target: string): boolean {
@@ -36,19 +47,19 @@ async function exists(path: string): Promise<boolean> {
  * is refused too, since writing through it could create a file anywhere.
  */
 export async function confine(root: string, path: string): Promise<string> {
-  checkRelativePath(path);
+  const normal = normalisePath(path);
   const realRoot = await realpath(root);
-  const target = join(realRoot, path);
+  const target = join(realRoot, normal);
   let probe = target;
   for (;;) {
     try {
       const real = await realpath(probe);
-      if (!inside(realRoot, real)) throw denied(path);
+      if (!inside(realRoot, real)) throw deniedPath(path);
       return target;
     } catch (e) {
       if (e instanceof PlatformException) throw e;
-      if (await exists(probe)) throw denied(path);
-      if (probe === realRoot) throw denied(path);
+      if (await exists(probe)) throw deniedPath(path);
+      if (probe === realRoot) throw deniedPath(path);
       probe = dirname(probe);
     }
   }

@@ -5,9 +5,12 @@ import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeTestCa, type TestCa } from '../../../sim/test_ca';
-import type { HttpChannel } from '../platform';
-import { folderResolver } from './files';
+import { emptyStationSettings } from '../../app/station_settings';
+import { bridgeDataMaxBytes } from '../bridge_protocol';
+import { secretSlot, type HttpChannel, type HttpRequest, type StationSettings } from '../platform';
+import { documentsResolver } from './files';
 import { createHttp } from './http';
+import { stationSecrets } from './secrets';
 
 interface Seen {
   method?: string;
@@ -28,6 +31,12 @@ const sockets = new Set<Duplex>();
 async function listen(s: NetServer | Server): Promise<number> {
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
   return (s.address() as { port: number }).port;
+}
+
+/** The HTTP channel of a host with these settings (none: no secrets set). */
+function hostHttp(settings: StationSettings = emptyStationSettings, trustTestCa = true): HttpChannel {
+  const documents = documentsResolver(dataDir);
+  return createHttp({ extraCaPem: trustTestCa ? ca.certPem : undefined, resolveFile: async (path) => (await documents(path)).abs, secrets: stationSecrets(settings) });
 }
 
 async function closedPort(): Promise<number> {
@@ -53,6 +62,24 @@ beforeAll(async () => {
         setTimeout(() => res.end('late'), 300);
       } else if (req.url === '/stall') {
         res.writeHead(200).write('part'); // and never ends
+      } else if (req.url?.startsWith('/gw/echo')) {
+        // What a careless gateway does: tells the caller what it sent, in plain and escaped form.
+        const sent = JSON.stringify({ headers: req.headers, body: Buffer.concat(chunks).toString() });
+        const escaped = sent.replace(/[A-Z]/g, (c) => `\\u00${c.charCodeAt(0).toString(16)}`);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'X-Echo': String(req.headers['x-code'] ?? '') })
+          .end(`[${sent},${escaped}]`);
+      } else if (req.url === '/huge') {
+        res.writeHead(200);
+        const chunk = Buffer.alloc(1024 * 1024, 1);
+        let left = Math.ceil(bridgeDataMaxBytes / chunk.length) + 1;
+        const more = () => {
+          while (left > 0) {
+            left--;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        more();
       } else {
         res.writeHead(201, { 'X-Shop-Code': 'A1', 'Set-Cookie': ['a=1', 'b=2'] }).end(Buffer.from([0, 1, 255]));
       }
@@ -63,7 +90,7 @@ beforeAll(async () => {
   // Accepts connections and never starts TLS: a connect that never completes.
   stall = createNetServer((s) => sockets.add(s));
   stallBase = `https://127.0.0.1:${await listen(stall)}`;
-  http = createHttp({ extraCaPem: ca.certPem, resolveFile: folderResolver(dataDir) });
+  http = hostHttp();
 });
 
 afterAll(() => {
@@ -74,7 +101,7 @@ afterAll(() => {
 
 describe('http', () => {
   it('trusts the loopback server only through the extra CA', async () => {
-    const plain = createHttp({ resolveFile: folderResolver(dataDir) });
+    const plain = hostHttp(emptyStationSettings, false);
     await expect(plain.request({ method: 'GET', url: `${base}/` })).rejects.toMatchObject({ code: 'network' });
     const res = await http.request({ method: 'GET', url: `${base}/` });
     expect(res.status).toBe(201);
@@ -152,7 +179,84 @@ describe('http', () => {
     await expect(upload({ name: 'f', contentType: 'image/jpeg\r\nX-Evil: 1', filePath: 'documents/A001.jpg' })).rejects.toMatchObject({ code: 'bad_request' });
   });
 
+  it('cuts a time-out beyond the timer range to one that still waits, and takes a negative one as none left', async () => {
+    const late = await http.request({ method: 'GET', url: `${base}/late`, connectTimeoutMs: 2 ** 31, receiveTimeoutMs: 2 ** 40 });
+    expect(late.status).toBe(200);
+    await expect(http.request({ method: 'GET', url: `${base}/late`, receiveTimeoutMs: -5 })).rejects.toMatchObject({ code: 'timeout' });
+  });
+
+  it('refuses a reply larger than one bridge message can carry', async () => {
+    await expect(http.request({ method: 'GET', url: `${base}/huge` })).rejects.toMatchObject({ code: 'denied', message: expect.stringContaining('larger') });
+  });
+
   it.each(['ftp://127.0.0.1/x', 'not a url', 'file:///etc/passwd'])('refuses the URL %j', async (url) => {
     await expect(http.request({ method: 'GET', url })).rejects.toMatchObject({ code: 'bad_request' });
+  });
+});
+
+describe('http with the host\'s secrets', () => {
+  // A value with a quote and a backslash shows that it is written into JSON as JSON.
+  const code = 'GW2-"ACCESS"\\-CODE';
+  const token = 'NOTIFYTOKEN43';
+  let secretHttp: HttpChannel;
+  const settings = (): StationSettings => ({
+    ...emptyStationSettings,
+    notifyToken: token,
+    notifyUrl: `${base}/notify`,
+    gatewayTwo: { ...emptyStationSettings.gatewayTwo, baseUrl: `${base}/gw`, accessCode: code },
+  });
+  const slot = secretSlot('gatewayTwoAccessCode');
+  const post = (url: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
+    method: 'POST', url, headers: { 'x-code': `Code ${slot}` },
+    body: { kind: 'text', contentType: 'application/json', text: `{"accessCode":"${slot}"}` },
+    secrets: ['gatewayTwoAccessCode'], ...extra,
+  });
+  beforeAll(() => {
+    secretHttp = hostHttp(settings());
+  });
+
+  it('gives the page slots in place of the values', () => {
+    const page = stationSecrets(settings()).pageSettings;
+    expect(page.notifyToken).toBe(secretSlot('notifyToken'));
+    expect(page.gatewayTwo.accessCode).toBe(slot);
+    expect(page.gatewayTwo.baseUrl).toBe(`${base}/gw`);
+    expect(JSON.stringify(page)).not.toContain('ACCESS');
+    expect(stationSecrets(emptyStationSettings).pageSettings).toEqual(emptyStationSettings);
+  });
+
+  it('fills a named secret in toward its own address, and masks it in the reply', async () => {
+    const reply = await secretHttp.request(post(`${base}/gw/echo`));
+    expect(JSON.parse(seen.body!.toString())).toEqual({ accessCode: code });
+    expect(seen.headers?.['x-code']).toBe(`Code ${code}`);
+    const text = new TextDecoder().decode(reply.body);
+    expect(text).not.toContain('ACCESS');
+    const [plain, escaped] = JSON.parse(text);
+    expect(plain.headers['x-code']).toBe('Code ***');
+    expect(JSON.parse(plain.body)).toEqual({ accessCode: '***' });
+    expect(JSON.stringify(escaped)).not.toContain('ACCESS');
+    expect(reply.headers['x-echo']).toBe('Code ***');
+  });
+
+  it('sends a slot as it stands when the request does not name the secret', async () => {
+    await secretHttp.request(post(`${base}/gw/echo`, { secrets: [] }));
+    expect(JSON.parse(seen.body!.toString())).toEqual({ accessCode: slot });
+  });
+
+  it.each([
+    ['another origin', () => `https://localhost:${new URL(base).port}/gw/echo`],
+    ['a path beside the base path', () => `${base}/gwx/echo`],
+    ['a path that climbs out of it', () => `${base}/gw/../echo`],
+    ['the other secret\'s address', () => `${base}/notify`],
+  ])('refuses to send the secret to %s', async (_label, url) => {
+    seen.body = undefined;
+    await expect(secretHttp.request(post(url()))).rejects.toMatchObject({ code: 'denied' });
+    expect(seen.body).toBeUndefined();
+  });
+
+  it('fills the notifier\'s token into a header toward the notifier only', async () => {
+    const notify: HttpRequest = { method: 'POST', url: `${base}/notify`, headers: { authorization: `Bearer ${secretSlot('notifyToken')}` }, secrets: ['notifyToken'] };
+    await secretHttp.request(notify);
+    expect(seen.headers?.authorization).toBe(`Bearer ${token}`);
+    await expect(secretHttp.request({ ...notify, url: `${base}/gw/echo` })).rejects.toMatchObject({ code: 'denied' });
   });
 });

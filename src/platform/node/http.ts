@@ -5,14 +5,18 @@ import { readFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { rootCertificates } from 'node:tls';
+import { bridgeDataMaxBytes } from '../bridge_protocol';
 import { PlatformException, type HttpBody, type HttpChannel, type HttpRequest, type HttpResponse } from '../platform';
 import { fileError } from './errors';
 import { buildMultipart, type ResolvedPart } from './multipart';
+import { maskReply, type StationSecrets } from './secrets';
+import { clampTimeoutMs } from './timeouts';
 
 export interface HttpOptions {
   extraCaPem?: string;
-  /** Opens a path of the data folder, confined (for multipart file parts). */
+  /** Opens a path of the documents folder, confined (for multipart file parts). */
   resolveFile: (path: string) => Promise<string>;
+  secrets: StationSecrets;
 }
 
 interface EncodedBody {
@@ -73,8 +77,11 @@ function parseUrl(text: string): URL {
 export function createHttp(options: HttpOptions): HttpChannel {
   const ca = options.extraCaPem ? [...rootCertificates, options.extraCaPem] : [...rootCertificates];
 
-  async function request(req: HttpRequest): Promise<HttpResponse> {
-    const url = parseUrl(req.url);
+  async function request(asked: HttpRequest): Promise<HttpResponse> {
+    const url = parseUrl(asked.url);
+    const req = options.secrets.fill(asked, url);
+    const connectTimeoutMs = req.connectTimeoutMs === undefined ? undefined : clampTimeoutMs(req.connectTimeoutMs);
+    const receiveTimeoutMs = req.receiveTimeoutMs === undefined ? undefined : clampTimeoutMs(req.receiveTimeoutMs);
     const secure = url.protocol === 'https:';
     const origin = url.origin;
     const headers: Record<string, string> = { ...req.headers };
@@ -113,11 +120,18 @@ export function createHttp(options: HttpOptions): HttpChannel {
         // No pooled connections: each request opens its own, so its connect time-out is real.
         client = send(url, { method: req.method, headers, agent: false, ...(secure ? { ca } : {}) }, (res) => {
           const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let size = 0;
+          res.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            // Kept in memory and handed over in one bridge message, so bounded like one.
+            if (size > bridgeDataMaxBytes) fail(new PlatformException('denied', `reply from ${origin} larger than the bridge carries (${bridgeDataMaxBytes} bytes at most)`));
+            else chunks.push(chunk);
+          });
           res.on('end', () => {
             if (settled) return;
             finish();
-            resolve({ status: res.statusCode ?? 0, headers: lowerCaseHeaders(res.headers), body: new Uint8Array(Buffer.concat(chunks)) });
+            const reply = { status: res.statusCode ?? 0, headers: lowerCaseHeaders(res.headers), body: new Uint8Array(Buffer.concat(chunks)) };
+            resolve(maskReply(reply, options.secrets.values));
           });
           res.on('error', (e) => fail(networkError(e, origin)));
           res.on('close', () => {
@@ -134,12 +148,12 @@ export function createHttp(options: HttpOptions): HttpChannel {
       let connected = false;
       let sent = false;
       const startReceive = () => {
-        if (connected && sent && req.receiveTimeoutMs !== undefined && !receiveTimer && !settled) {
-          receiveTimer = setTimeout(() => fail(new PlatformException('timeout', `no reply from ${origin} in time`)), req.receiveTimeoutMs);
+        if (connected && sent && receiveTimeoutMs !== undefined && !receiveTimer && !settled) {
+          receiveTimer = setTimeout(() => fail(new PlatformException('timeout', `no reply from ${origin} in time`)), receiveTimeoutMs);
         }
       };
-      if (req.connectTimeoutMs !== undefined) {
-        connectTimer = setTimeout(() => fail(new PlatformException('timeout', `no connection to ${origin} in time`)), req.connectTimeoutMs);
+      if (connectTimeoutMs !== undefined) {
+        connectTimer = setTimeout(() => fail(new PlatformException('timeout', `no connection to ${origin} in time`)), connectTimeoutMs);
       }
       client.on('socket', (socket) => {
         socket.once(secure ? 'secureConnect' : 'connect', () => {

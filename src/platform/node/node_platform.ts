@@ -2,19 +2,23 @@
 import type { EventChannel, MethodChannel, Platform, StationSettings } from '../platform';
 import { createAssets } from './assets';
 import { device, network } from './device';
-import { createFiles, folderResolver } from './files';
+import { createFiles, documentsResolver } from './files';
 import { createHttp } from './http';
 import { createPreferences } from './preferences';
+import { stationSecrets } from './secrets';
 import { createTcp } from './tcp';
 import { noTerminalChannel, noTerminalStream } from './usb_stub';
 
 export interface NodePlatformOptions {
   dataDir: string;
   assetsDir: string;
+  /** The host's settings, secrets included; the page gets them without the secret values. */
   settings: StationSettings;
   /** PEM of a CA trusted beside the system's roots. */
   extraCaPem?: string;
   usb?: { channel: MethodChannel; stream: EventChannel };
+  /** TCP reaches 127.0.0.0/8 only (tests and the demo). */
+  tcpLoopbackOnly?: boolean;
 }
 
 export interface NodePlatform extends Platform {
@@ -23,12 +27,13 @@ export interface NodePlatform extends Platform {
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
-  const resolveFile = folderResolver(options.dataDir);
-  const tcp = createTcp();
+  const documents = documentsResolver(options.dataDir);
+  const secrets = stationSecrets(options.settings);
+  const tcp = createTcp({ loopbackOnly: options.tcpLoopbackOnly });
   return {
     preferences: createPreferences(options.dataDir),
-    files: createFiles(resolveFile),
-    http: createHttp({ extraCaPem: options.extraCaPem, resolveFile }),
+    files: createFiles(documents),
+    http: createHttp({ extraCaPem: options.extraCaPem, resolveFile: async (path) => (await documents(path)).abs, secrets }),
     tcp,
     usb: options.usb?.channel ?? noTerminalChannel,
     usbStream: options.usb?.stream ?? noTerminalStream,
@@ -44,7 +49,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       setBrightness: async () => undefined,
     },
     assets: createAssets(options.assetsDir),
-    settings: { get: async () => options.settings },
+    settings: { get: async () => secrets.pageSettings },
     close: () => tcp.closeAll(),
   };
 }

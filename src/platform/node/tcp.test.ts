@@ -60,6 +60,19 @@ describe('tcp', () => {
     await stopPeer(peer);
   });
 
+  it('waits out a time-out beyond the timer range instead of firing at once', async () => {
+    const peer = await startPeer((s) => s.pause());
+    const tcp = createTcp();
+    const handle = await tcp.connect('127.0.0.1', peer.port, 2 ** 31);
+    await tcp.write(handle, new Uint8Array(64 * 1024 * 1024));
+    const flushing = tcp.flush(handle, 2 ** 40);
+    await new Promise((r) => setTimeout(r, 100));
+    peer.sockets[0].resume();
+    await expect(flushing).resolves.toBeUndefined();
+    tcp.closeAll();
+    await stopPeer(peer);
+  });
+
   it('reports a refused connection and a connection the peer dropped', async () => {
     const peer = await startPeer((s) => s.destroy());
     const tcp = createTcp();
@@ -73,11 +86,47 @@ describe('tcp', () => {
     await expect(tcp.connect('127.0.0.1', 70000, 1000)).rejects.toMatchObject({ code: 'bad_request' });
   });
 
+  it.each([
+    ['closes its side in order: a success', (s: Socket) => s.end(), undefined],
+    ['resets: a fault', (s: Socket) => s.resetAndDestroy(), 'network'],
+  ])('after reading every byte the peer %s', async (_, close, code) => {
+    let peerClosed!: Promise<void>;
+    const peer = await startPeer((s) => {
+      peerClosed = new Promise((resolve) => s.once('close', () => resolve()));
+      let got = 0;
+      s.on('data', (chunk: Buffer) => {
+        got += chunk.length;
+        if (got === 100_000) close(s);
+      });
+    });
+    const tcp = createTcp();
+    const handle = await tcp.connect('127.0.0.1', peer.port, 1000);
+    await tcp.write(handle, new Uint8Array(100_000));
+    await peerClosed;
+    await new Promise((r) => setTimeout(r, 50));
+    if (code === undefined) await tcp.flush(handle, 1000);
+    else await expect(tcp.flush(handle, 1000)).rejects.toMatchObject({ code });
+    await tcp.close(handle);
+    await stopPeer(peer);
+  });
+
   it('probes an open and a closed port', async () => {
     const peer = await startPeer();
     const tcp = createTcp();
     expect(await tcp.probe('127.0.0.1', peer.port, 500)).toBe(true);
     await stopPeer(peer);
     expect(await tcp.probe('127.0.0.1', peer.port, 500)).toBe(false);
+  });
+
+  it('restricted to loopback, refuses every other address and every name before any lookup', async () => {
+    const peer = await startPeer();
+    const tcp = createTcp({ loopbackOnly: true });
+    for (const host of ['192.168.1.20', '10.0.0.1', '0.0.0.0', '::1', 'localhost', 'printer.invalid', '127.0.0.1.nip.io']) {
+      await expect(tcp.connect(host, peer.port, 500), host).rejects.toMatchObject({ code: 'denied' });
+      await expect(tcp.probe(host, peer.port, 500), host).rejects.toMatchObject({ code: 'denied' });
+    }
+    expect(await tcp.probe('127.0.0.1', peer.port, 500)).toBe(true);
+    await tcp.close(await tcp.connect('127.0.0.1', peer.port, 500));
+    await stopPeer(peer);
   });
 });

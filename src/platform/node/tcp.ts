@@ -1,6 +1,7 @@
 // Raw TCP connections (printers), kept by number so the page can hold them across calls.
-import { connect as netConnect, type Socket } from 'node:net';
+import { connect as netConnect, isIPv4, type Socket } from 'node:net';
 import { PlatformException, type TcpChannel, type TcpHandle } from '../platform';
+import { clampTimeoutMs } from './timeouts';
 
 /** Time a closed connection gets to send what is left before it is cut. */
 const closeGraceMs = 1000;
@@ -10,6 +11,8 @@ interface Connection {
   /** Settles when the last write so far has been handed to the kernel. */
   lastWrite: Promise<void>;
   error?: PlatformException;
+  /** The peer closed its side in order (a FIN): what was handed over before it still counts. */
+  endedByPeer: boolean;
 }
 
 function socketError(e: unknown, target: string): PlatformException {
@@ -33,7 +36,7 @@ function open(host: string, port: number, timeoutMs: number): Promise<Socket> {
     const timer = setTimeout(() => {
       socket.destroy();
       reject(new PlatformException('timeout', `no connection to ${target} in time`));
-    }, timeoutMs);
+    }, clampTimeoutMs(timeoutMs));
     socket.once('connect', () => {
       clearTimeout(timer);
       socket.removeAllListeners('error');
@@ -47,16 +50,27 @@ function open(host: string, port: number, timeoutMs: number): Promise<Socket> {
   });
 }
 
+export interface TcpOptions {
+  /** Only IPv4 literals in 127.0.0.0/8 may be reached; names are refused before any lookup. */
+  loopbackOnly?: boolean;
+}
+
+function checkDestination(host: string, { loopbackOnly = false }: TcpOptions): void {
+  if (loopbackOnly && !(isIPv4(host) && host.startsWith('127.'))) {
+    throw new PlatformException('denied', 'only loopback addresses may be reached');
+  }
+}
+
 export interface NodeTcp extends TcpChannel {
   /** Cuts every open connection (host shutdown). */
   closeAll(): void;
 }
 
-export function createTcp(): NodeTcp {
+export function createTcp(options: TcpOptions = {}): NodeTcp {
   const connections = new Map<TcpHandle, Connection>();
   let nextHandle = 1;
 
-  const get = (handle: TcpHandle): Connection => {
+  const find = (handle: TcpHandle): Connection => {
     const c = connections.get(handle);
     if (!c) throw new PlatformException('not_found', `no connection ${handle}`);
     if (c.error) throw c.error;
@@ -65,12 +79,17 @@ export function createTcp(): NodeTcp {
 
   return {
     async connect(host, port, timeoutMs) {
+      checkDestination(host, options);
       const socket = await open(host, port, timeoutMs);
       const handle = nextHandle++;
-      const c: Connection = { socket, lastWrite: Promise.resolve() };
+      const c: Connection = { socket, lastWrite: Promise.resolve(), endedByPeer: false };
       const target = `${host}:${port}`;
       socket.on('error', (e) => { c.error = socketError(e, target); });
-      socket.on('close', () => { c.error ??= new PlatformException('network', `connection to ${target} closed`); });
+      // A printer may close its side once it has read a ticket; only a close without that is a fault.
+      socket.on('end', () => { c.endedByPeer = true; });
+      socket.on('close', () => {
+        if (!c.endedByPeer) c.error ??= new PlatformException('network', `connection to ${target} closed`);
+      });
       // Printers may answer with status bytes nobody reads; keep them from filling the window.
       socket.resume();
       connections.set(handle, c);
@@ -78,7 +97,8 @@ export function createTcp(): NodeTcp {
     },
 
     async write(handle, data) {
-      const c = get(handle);
+      const c = find(handle);
+      if (c.endedByPeer) throw new PlatformException('network', 'connection closed by the peer');
       // Write callbacks come in order, so the last one settling means all bytes are out.
       c.lastWrite = new Promise<void>((resolve, reject) => {
         c.socket.write(data, (e) => (e ? reject(c.error ?? socketError(e, 'peer')) : resolve()));
@@ -87,10 +107,10 @@ export function createTcp(): NodeTcp {
     },
 
     async flush(handle, timeoutMs) {
-      const c = get(handle);
+      const c = find(handle);
       let timer: NodeJS.Timeout | undefined;
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new PlatformException('timeout', 'bytes not sent in time')), timeoutMs);
+        timer = setTimeout(() => reject(new PlatformException('timeout', 'bytes not sent in time')), clampTimeoutMs(timeoutMs));
       });
       try {
         await Promise.race([c.lastWrite, timeout]);
@@ -98,7 +118,7 @@ export function createTcp(): NodeTcp {
         clearTimeout(timer);
       }
       // A write can be handed to the kernel just before the peer's reset arrives: what the
-      // connection met since counts too.
+      // connection met since counts too. An orderly close after every byte was handed over does not.
       if (c.error) throw c.error;
     },
 
@@ -119,6 +139,7 @@ export function createTcp(): NodeTcp {
     },
 
     async probe(host, port, timeoutMs) {
+      checkDestination(host, options);
       try {
         (await open(host, port, timeoutMs)).destroy();
         return true;

@@ -1,6 +1,6 @@
 // The page's platform: every call goes over one WebSocket to the station host.
 import {
-  bridgeMethods, bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes,
+  bridgeBytesInFlightMax, bridgeCallsInFlightMax, bridgeMessageMaxBytes, bridgeMethods, bridgeProtocolVersion, bridgeSubprotocol, bridgeTokenPrefix, decodeBytes, encodeBytes,
   isBridgeEvent, isBridgeReply, type BridgeCall, type BridgedChannel,
 } from '../bridge_protocol';
 import {
@@ -34,9 +34,12 @@ export interface WebPlatformOptions {
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: PlatformException) => void;
+  /** The call's message length, counted against what may be under way. */
+  size: number;
 }
 
 const openState = 1;
+const smallCallBytes = 64 * 1024;
 
 interface WakeLockNavigator {
   wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
@@ -65,7 +68,11 @@ async function screenWakeLock(enabled: boolean): Promise<void> {
 export function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const Impl = options.WebSocketImpl ?? (globalThis.WebSocket as unknown as BridgeSocketConstructor);
   const socket = new Impl(options.url, [bridgeSubprotocol, bridgeTokenPrefix + options.token]);
+  /** Sent and not yet answered. */
   const pending = new Map<number, Pending>();
+  /** Held back until the host may take them. */
+  const held: Array<{ id: number; text: string; waiter: Pending }> = [];
+  let bytesInFlight = 0;
   const listeners = new Set<{ onEvent: (e: unknown) => void; onError?: (e: PlatformException) => void }>();
   let nextId = 1;
   let closed: PlatformException | undefined;
@@ -75,10 +82,29 @@ export function createWebPlatform(options: WebPlatformOptions): Promise<Platform
     if (closed) return Promise.reject(closed);
     const id = nextId++;
     const message: BridgeCall = { v: bridgeProtocolVersion, id, channel, method, args: encodeBytes(args) as unknown[] };
+    const text = JSON.stringify(message);
+    // UTF-8 bytes, as the host counts them: small calls at their most, larger ones measured.
+    const size = text.length * 3 <= smallCallBytes ? text.length * 3
+      : text.length > bridgeMessageMaxBytes ? text.length : new TextEncoder().encode(text).length;
+    // The host would close the bridge on a longer message: refused here, with the reason.
+    if (size > bridgeMessageMaxBytes) {
+      return Promise.reject(new PlatformException('bad_request', `${channel}.${method}: larger than the bridge carries (${bridgeMessageMaxBytes} bytes at most)`));
+    }
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      socket.send(JSON.stringify(message));
+      held.push({ id, text, waiter: { resolve, reject, size } });
+      sendHeld();
     });
+  };
+
+  // Calls go out in order, as many as the host takes from one connection at a time.
+  const sendHeld = () => {
+    while (held.length > 0 && pending.size < bridgeCallsInFlightMax &&
+      (pending.size === 0 || bytesInFlight + held[0].waiter.size <= bridgeBytesInFlightMax)) {
+      const { id, text, waiter } = held.shift()!;
+      pending.set(id, waiter);
+      bytesInFlight += waiter.size;
+      socket.send(text);
+    }
   };
 
   const onMessage = (data: unknown) => {
@@ -93,6 +119,8 @@ export function createWebPlatform(options: WebPlatformOptions): Promise<Platform
       const p = pending.get(message.id);
       if (!p) return;
       pending.delete(message.id);
+      bytesInFlight -= p.size;
+      sendHeld();
       if ('error' in message) p.reject(new PlatformException(message.error.code, message.error.message));
       else p.resolve(message.result);
     } else if (isBridgeEvent(message) && message.channel === usbEventChannelName) {
@@ -107,8 +135,9 @@ export function createWebPlatform(options: WebPlatformOptions): Promise<Platform
 
   const onClosed = () => {
     closed ??= new PlatformException('network', 'connection to the station host closed');
-    for (const p of pending.values()) p.reject(closed);
+    for (const p of [...pending.values(), ...held.map((h) => h.waiter)]) p.reject(closed);
     pending.clear();
+    held.length = 0;
     for (const l of [...listeners]) l.onError?.(closed);
   };
 

@@ -1,0 +1,199 @@
+// Setting a station up on the real page: a new device pairs by PIN (approved as the back office
+// would), finds the loopback printer, test-prints on it, keeps it, and goes back to the attract
+// screen; a paired station that starts with its back office down opens its settings only by PIN.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startBackOffice, type BackOffice } from '../sim/back_office';
+import { storeDemoConfig } from '../sim/demo_config';
+import { DEMO_ADMIN_PIN, DEMO_API_KEY, DEMO_BRANCH_CODE, DEMO_SHOP_ID, DEMO_TOKEN, demoShop } from '../sim/demo_shop';
+import { PrinterSimulator, ticketPng } from '../sim/printer';
+import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
+import { makeTestCa, type TestCa } from '../sim/test_ca';
+import { deviceConfigKey } from '../src/app/stored_config';
+import { createPreferences } from '../src/platform/node/preferences';
+import { adminPinHashKey } from '../src/setting/admin_pin';
+import { launchChromium } from './browser';
+import { artefactsDir, screenshotBothWays } from './screenshots';
+import { openStation, startStation, type RunningStation } from './station';
+import { thai } from './texts';
+
+// This file's printer listens on 127.0.191.23:9100, the port discovery probes.
+const printerHost = '127.0.191.23';
+const pairingButton = 'เชื่อมต่อฐานข้อมูลร้านอาหาร อนุมัติด้วยระบบ WuMo Merchant';
+
+let browser: Browser;
+let dir: string;
+let ca: TestCa;
+let gateway: SqlGateway;
+let backOffice: BackOffice;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  browser = await launchChromium();
+  dir = await mkdtemp(join(tmpdir(), 'journey-settings-'));
+  ca = await makeTestCa(join(dir, 'ca'));
+  gateway = await startSqlGateway({ tls: ca.server });
+  backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.close();
+  await backOffice?.close();
+  await rm(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+/** The station on a data folder of this file's, so it can be started again on it. */
+function bootStation(dataDir: string): Promise<RunningStation> {
+  return startStation({
+    dataDir,
+    env: {
+      STATION_EXTRA_CA: ca.certFile,
+      STATION_BACKOFFICE_DEV: backOffice.url,
+      STATION_BACKOFFICE_STAGING: backOffice.url,
+      STATION_BACKOFFICE_PROD: backOffice.url,
+      STATION_SQL_GATEWAY: gateway.url,
+      STATION_PRINTER_SCAN_PREFIX: '127.0.191.',
+    },
+  });
+}
+
+/** Everything the page logs, and every request it makes elsewhere than its own host. */
+function watch(page: Page, station: RunningStation): { logs: string[]; elsewhere: string[] } {
+  const seen = { logs: [] as string[], elsewhere: [] as string[] };
+  page.on('console', (m) => seen.logs.push(m.text()));
+  page.on('request', (r) => {
+    if (!r.url().startsWith(station.host.url)) seen.elsewhere.push(r.url());
+  });
+  return seen;
+}
+
+async function storedConfig(dataDir: string): Promise<Record<string, unknown>> {
+  return JSON.parse((await createPreferences(dataDir).getString(deviceConfigKey)) ?? '{}') as Record<string, unknown>;
+}
+
+describe('a new device', () => {
+  let station: RunningStation;
+  let printer: PrinterSimulator;
+  beforeAll(async () => {
+    await gateway.reset();
+    await backOffice.reset();
+    printer = new PrinterSimulator({ host: printerHost, port: 9100 });
+    await printer.start();
+    station = await bootStation(join(dir, 'new-device'));
+  });
+  afterAll(async () => {
+    await station?.close();
+    await printer?.stop();
+  });
+
+  it('registers by PIN, finds and test-prints on the loopback printer, keeps it and goes back to the attract screen', async () => {
+    const page = await openStation(browser, station, '/setting_main');
+    const seen = watch(page, station);
+    // Not paired: only the pairing button, the machine name and the terminal list.
+    await page.getByText('รายการเครื่อง EDC').waitFor();
+    expect(await page.getByText(thai('open_takeout_system')).count()).toBe(0);
+    await screenshotBothWays(page, 'device-settings-new');
+
+    await page.getByRole('button', { name: pairingButton }).click();
+    await page.locator('[data-route="RegisterOrderStationPage"]').waitFor();
+    await page.waitForFunction(() => /^\d{8}$/.test(document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? ''));
+    const pin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
+    expect(await gateway.select(`SELECT status FROM poscenter.pinlist WHERE pincode = '${pin}'`)).toEqual([{ status: 0 }]);
+    await screenshotBothWays(page, 'registration');
+
+    await gateway.approvePin(pin, { shopId: DEMO_SHOP_ID, stationCode: 'OS02', accessToken: DEMO_TOKEN, apiKey: DEMO_API_KEY, isdev: 1 });
+    await page.locator('[data-route="/setting_main"]').waitFor({ timeout: 20_000 });
+    await page.getByText(thai('open_takeout_system')).waitFor();
+    expect(await storedConfig(station.dataDir)).toMatchObject({
+      shopId: DEMO_SHOP_ID, orderStationCode: 'OS02', token: DEMO_TOKEN, apikey: DEMO_API_KEY, isdev: '1', branchId: DEMO_BRANCH_CODE,
+    });
+    // The processing-device switch shows the owner and kitchen printers of the new shop.
+    await page.getByText('เป็นเครื่องประมวลผล', { exact: true }).click();
+    await page.getByTestId('printer-row-owner').waitFor();
+    expect(await page.locator('[data-testid^="printer-row-kitchen-"]').count()).toBeGreaterThan(0);
+    await screenshotBothWays(page, 'device-settings-paired');
+
+    await page.getByRole('button', { name: thai('choose_order_printer') }).click();
+    await page.locator('[data-route="SelectPrinterPage"]').waitFor();
+    await page.getByRole('button', { name: `IP Printer : ${printerHost}` }).click();
+    expect(await page.getByTestId('printer-port').inputValue()).toBe('9100');
+    await screenshotBothWays(page, 'select-printer');
+    await page.getByRole('button', { name: thai('printer_connect_test_and_save') }).click();
+    await page.locator('[data-route="PrinterConnectTest"]').waitFor();
+
+    const [ticket] = await printer.waitForTickets(1, 20_000);
+    expect(ticket.width).toBe(640);
+    expect(ticket.commands.slice(0, 2)).toEqual(['init', 'align 1']);
+    expect(ticket.commands.slice(-7)).toEqual(['feed 3', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut']);
+    expect(ticket.bitmap.some((d) => d === 1)).toBe(true);
+    await writeFile(join(artefactsDir, 'test-ticket.png'), await ticketPng(ticket));
+    await screenshotBothWays(page, 'printer-connect-test');
+
+    await page.getByRole('button', { name: thai('success'), exact: true }).click();
+    await page.locator('[data-route="/setting_main"]').waitFor();
+    await page.getByTestId('printer-row-order-station').getByText(printerHost).waitFor();
+    expect((await storedConfig(station.dataDir)).printerForOrderStation).toMatchObject({
+      ipAddress: printerHost, ipPort: 9100, deviceName: printerHost, paperType: 2, printBillAuto: true, printerConnectType: 1, isConfigConnectSuccess: true,
+    });
+
+    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
+    await page.locator('[data-route="/"]').waitFor();
+    // Nothing left the machine, and no log line showed the PIN or a credential.
+    expect(seen.elsewhere).toEqual([]);
+    for (const secret of [pin, DEMO_TOKEN, DEMO_API_KEY]) expect(seen.logs.filter((l) => l.includes(secret)), secret).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('a paired station with its back office down', () => {
+  let station: RunningStation | undefined;
+  afterEach(async () => {
+    await station?.close();
+    station = undefined;
+    await backOffice.faults.accept();
+  });
+
+  it('opens the settings login, which lists the branch and opens only for the PIN it installed last', async () => {
+    await gateway.reset();
+    const dataDir = join(dir, 'paired');
+    await storeDemoConfig(dataDir);
+    // A first start with the back office up installs the profile and keeps its PIN's hash.
+    station = await bootStation(dataDir);
+    const first = await openStation(browser, station, '/');
+    await expect.poll(() => createPreferences(dataDir).getString(adminPinHashKey), { timeout: 20_000 }).not.toBeNull();
+    await first.close();
+    await station.close();
+
+    await backOffice.faults.refuse();
+    // The first run's own heartbeats are not part of this branch's list.
+    await gateway.execute('TRUNCATE TABLE wumoorderdev.orderdevice');
+    await gateway.execute(`INSERT INTO wumoorderdev.orderdevice (shopid, branchid, ipaddress, devicename, isserver) VALUES
+      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS02', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS01', 0)`);
+    station = await bootStation(dataDir);
+    const page = await openStation(browser, station, '/setting');
+    await page.getByTestId('device-card').nth(1).waitFor();
+    expect(await page.getByTestId('device-card').allTextContents()).toEqual([
+      expect.stringMatching(/^Device Name : OS01IP Address : 127\.0\.0\.20Last Time : .+Is Server : Client$/),
+      expect.stringMatching(/^Device Name : OS02IP Address : 127\.0\.0\.31Last Time : .+Is Server : Server$/),
+    ]);
+    // The PIN field has the focus when the screen opens.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('admin-pin');
+
+    await page.getByTestId('admin-pin').fill('1111');
+    await page.getByRole('button', { name: thai('login') }).click();
+    await page.getByTestId('snackbar').getByText(thai('pin_code_incorrect')).waitFor();
+    await screenshotBothWays(page, 'settings-login');
+
+    await page.getByTestId('admin-pin').fill(DEMO_ADMIN_PIN);
+    await page.getByRole('button', { name: thai('login') }).click();
+    await page.locator('[data-route="SettingMainDevicePage"]').waitFor({ timeout: 20_000 });
+    await page.getByText(thai('open_takeout_system')).waitFor();
+    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
+    await page.locator('[data-route="/"]').waitFor();
+    await page.close();
+  });
+});

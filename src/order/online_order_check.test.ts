@@ -1,0 +1,184 @@
+import { orderRowsSql, seedOrder, type SeedOrder } from '../../sim/order_rows_seed';
+import { startStationWorld, type StationWorld } from '../../sim/station_world';
+import { installTicketShop } from '../../sim/ticket_shop';
+import { global } from '../app/global';
+import { heartbeatTick } from '../app/timers';
+import { PrinterLocalConfigModel } from '../model/device_config_model';
+import { checkOrderOnline, linesWaitMs } from './online_order_check';
+
+let world: StationWorld;
+const gateway = () => world.gateway!;
+
+beforeAll(async () => {
+  world = await startStationWorld({ gateway: true });
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await gateway().reset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  installTicketShop();
+  global.deviceConfig.shopId = "shop'1";
+  global.deviceConfig.isServer = true;
+  global.deviceConfig.printerForOwner = PrinterLocalConfigModel.create({ code: 'OWNER', ipAddress: '127.0.0.1', ipPort: 9 });
+  global.onlineOrderCheckBusy = false;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function order(orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder {
+  return {
+    shopId: "shop'1", branchId: 'BR01', orderId: 'O-1', orderNumber, queueNumber: 12, tagNumber: '7',
+    payments: [{ payType: 0, amount: 180, payAmount: 200, changeAmount: 20, payTypeName: 'เงินสด' }],
+    totalamount: 180, vatamount: 11.78, beforvat: 168.22, vatrate: 7,
+    lines: [
+      { orderguid: `${orderNumber}-a`, barcode: 'F001', qty: 2, price: 60, amount: 120, remark: "it's \\ hot" },
+      { orderguid: `${orderNumber}-b`, barcode: 'D001', qty: 1, price: 60, amount: 60 },
+    ],
+    ...patch,
+  };
+}
+
+const docs = () =>
+  gateway().select<{ ordernumber: string; branchid: string; isclose: number }>(
+    'SELECT ordernumber, branchid, isclose FROM wumoorderdev.ordertempdoc ORDER BY ordernumber, branchid',
+  );
+const lineStates = () =>
+  gateway().select<{ orderguid: string; isclose: number }>('SELECT orderguid, isclose FROM wumoorderdev.ordertemp ORDER BY orderguid');
+const queued = () => global.printQueue.map((j) => [j.docNumber, j.headline, j.details.map((l) => l.orderguid)]);
+
+describe('the online-order check', () => {
+  it('does nothing on a station that is not the processing device or has no shop, nor while a run is under way', async () => {
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    for (const patch of [{ isServer: false }, { shopId: '' }]) {
+      Object.assign(global.deviceConfig, patch);
+      await checkOrderOnline();
+      expect(global.onlineOrderCheckBusy).toBe(false);
+    }
+    installTicketShop();
+    Object.assign(global.deviceConfig, { shopId: "shop'1", isServer: true });
+    global.onlineOrderCheckBusy = true;
+    await checkOrderOnline();
+    // Left to the run that holds it.
+    expect(global.onlineOrderCheckBusy).toBe(true);
+    expect(gateway().queries).toEqual([]);
+  });
+
+  it('prints a paid order once as copy and summary and closes its document; its lines stay closed', async () => {
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    await checkOrderOnline();
+    expect(queued()).toEqual([
+      ['K2-0001', 'สำเนา', ['K2-0001-a', 'K2-0001-b']],
+      ['K2-0001', 'ใบสรุป', ['K2-0001-a', 'K2-0001-b']],
+    ]);
+    const [copy] = global.printQueue;
+    expect([copy.queueNumber, copy.tagNumber, copy.payResult.totalamount, copy.payResult.paycondition[0].changeAmount]).toEqual([12, '7', 180, 20]);
+    expect(copy.details[0].remark).toBe("it's \\ hot");
+    expect(await docs()).toEqual([{ ordernumber: 'K2-0001', branchid: 'BR01', isclose: 2 }]);
+    expect(await lineStates()).toEqual([{ orderguid: 'K2-0001-a', isclose: 2 }, { orderguid: 'K2-0001-b', isclose: 2 }]);
+
+    await checkOrderOnline();
+    expect(global.printQueue).toHaveLength(2);
+  });
+
+  it('prints an order of the online-order web app and closes its lines with the document', async () => {
+    await seedOrder(gateway(), order('W-0001', { payments: undefined, lines: [{ orderguid: 'w-a', barcode: 'F002', qty: 1, price: 80, amount: 80, istakeaway: 1, salechannelcode: 'LINEMAN' }] }), 'webapp');
+    await checkOrderOnline();
+    expect(queued()).toEqual([
+      ['W-0001', 'สำเนา', ['w-a']],
+      ['W-0001', 'ใบสรุป : สั่งกลับบ้าน LINEMAN', ['w-a']],
+    ]);
+    expect(global.printQueue[0].payResult.paycondition).toEqual([]);
+    expect(await docs()).toEqual([{ ordernumber: 'W-0001', branchid: 'BR01', isclose: 2 }]);
+    // The lines' close is not waited for by the check.
+    await vi.waitFor(async () => expect(await lineStates()).toEqual([{ orderguid: 'w-a', isclose: 2 }]));
+  });
+
+  it('takes only new complete documents of its shop and branch, and only the lines of each document number', async () => {
+    // A staff station's consecutive orders share one order id and differ by document number.
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    await seedOrder(gateway(), order('K2-0002', { lines: [{ orderguid: 'K2-0002-a', barcode: 'F002', qty: 1, price: 80, amount: 80 }] }), 'checkout');
+    await seedOrder(gateway(), order('K2-0003', { branchId: 'BR02' }), 'checkout');
+    await seedOrder(gateway(), order('K2-0004', { shopId: 'shop-2' }), 'checkout');
+    await seedOrder(gateway(), order('K2-0005'), 'checkout');
+    await gateway().execute("ALTER TABLE wumoorderdev.ordertempdoc UPDATE detailsuccess = 0 WHERE ordernumber = 'K2-0005'");
+    await seedOrder(gateway(), order('K2-0006'), 'checkout');
+    await gateway().execute("ALTER TABLE wumoorderdev.ordertempdoc UPDATE isclose = 2 WHERE ordernumber = 'K2-0006'");
+
+    await checkOrderOnline();
+    expect(queued().filter((q) => q[1] === 'สำเนา')).toEqual([
+      ['K2-0001', 'สำเนา', ['K2-0001-a', 'K2-0001-b']],
+      ['K2-0002', 'สำเนา', ['K2-0002-a']],
+    ]);
+    expect((await docs()).map((d) => d.isclose)).toEqual([2, 2, 1, 1, 1, 2]);
+  });
+
+  it('leaves an unreadable document open, reports it once, and goes on with the next', async () => {
+    await seedOrder(gateway(), order('K2-0001', { payconditionText: '[{"payType":"cash"}]' }), 'checkout');
+    await seedOrder(gateway(), order('K2-0002'), 'checkout');
+    await checkOrderOnline();
+    await checkOrderOnline();
+    expect(queued().map((q) => q[0])).toEqual(['K2-0002', 'K2-0002']);
+    expect((await docs()).map((d) => d.isclose)).toEqual([1, 2]);
+    const reports = vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('Order document K2-0001'));
+    expect(reports).toEqual([[expect.stringMatching(/^Order document K2-0001 can't be read and stays open: /)]]);
+  });
+
+  it('waits for lines that come after their document, and closes a document without lines after 10 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const late = order('W-0001');
+    const [linesInsert, docInsert] = orderRowsSql(late, 'webapp');
+    await gateway().execute(docInsert);
+    await seedOrder(gateway(), order('W-0002', { lines: [] }), 'webapp');
+    await checkOrderOnline();
+    expect(global.printQueue).toEqual([]);
+    expect((await docs()).map((d) => d.isclose)).toEqual([1, 1]);
+
+    await gateway().execute(linesInsert);
+    vi.advanceTimersByTime(linesWaitMs - 1_000);
+    await checkOrderOnline();
+    expect(queued().map((q) => q[0])).toEqual(['W-0001', 'W-0001']);
+    expect((await docs()).map((d) => d.isclose)).toEqual([2, 1]);
+
+    vi.advanceTimersByTime(1_000);
+    await checkOrderOnline();
+    expect(global.printQueue).toHaveLength(2);
+    expect((await docs()).map((d) => d.isclose)).toEqual([2, 2]);
+    expect(console.log).toHaveBeenCalledWith('Order document W-0002 closed without a print: no lines came within 10 minutes');
+  });
+
+  it('ends the run on a failed select, leaving the document for the next run', async () => {
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    gateway().faults.noDataNext(1);
+    await checkOrderOnline();
+    expect([global.onlineOrderCheckBusy, global.printQueue.length]).toEqual([false, 0]);
+
+    // Now the lines' select fails: the fault is laid while the gateway holds that select back.
+    gateway().queries.length = 0;
+    gateway().faults.delay(1_000);
+    const run = checkOrderOnline();
+    await vi.waitFor(() => expect(gateway().queries).toHaveLength(2), { timeout: 5_000, interval: 20 });
+    gateway().faults.failNext(1, { kind: 'select' });
+    await run;
+    expect([global.onlineOrderCheckBusy, global.printQueue.length]).toEqual([false, 0]);
+    expect((await docs()).map((d) => d.isclose)).toEqual([1]);
+
+    gateway().faults.delay(0);
+    await checkOrderOnline();
+    expect(queued().map((q) => q[1])).toEqual(['สำเนา', 'ใบสรุป']);
+    expect((await docs()).map((d) => d.isclose)).toEqual([2]);
+  });
+
+  it('keeps the heartbeat from running while a run is under way', async () => {
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    gateway().faults.delay(300);
+    const run = checkOrderOnline();
+    await heartbeatTick();
+    await run;
+    expect(gateway().queries.some((q) => q.query.includes('orderdevice'))).toBe(false);
+    gateway().faults.delay(0);
+    await heartbeatTick();
+    expect(gateway().queries.some((q) => q.query.includes('orderdevice'))).toBe(true);
+  });
+});

@@ -1,0 +1,111 @@
+// The processing device's watch over the branch's new order documents: each one whose lines are
+// found gets a receipt copy (and an order summary) on the print queue, and is closed. A document
+// that can't be read, or whose lines have not arrived yet, is left open so that it is neither
+// lost nor holds up the documents after it.
+
+import { global } from '../app/global';
+import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
+import { errorText } from '../app/error_text';
+import type { JsonObject } from '../model/json';
+import type { OrderTempDetailModel } from '../model/order_line_model';
+import type { OrderTempModel } from '../model/records';
+import { rowText } from '../model/row';
+import { ResponseDataModel } from '../model/sql_answer_model';
+import { onlineOrderJobs, readDocument, readDocumentLine } from './online_order_jobs';
+import {
+  closeDocumentLinesSql,
+  closeDocumentSql,
+  documentLinesSql,
+  newDocumentsSql,
+  type DocumentKey,
+} from './order_worker_sql';
+
+/** A document whose lines have not come within this time is closed without a print. */
+export const linesWaitMs = 10 * 60_000;
+
+// Both are kept for the documents still new at the last run only.
+/** When this station first found each document without lines. */
+const waitingSince = new Map<string, number>();
+/** Document numbers already reported as unreadable. */
+const reported = new Set<string>();
+
+const keyOf = (orderId: string, orderNumber: string) => JSON.stringify([orderId, orderNumber]);
+
+function reportOnce(orderNumber: string, error: unknown): void {
+  if (reported.has(orderNumber)) return;
+  reported.add(orderNumber);
+  console.log(`Order document ${orderNumber} can't be read and stays open: ${errorText(error)}`);
+}
+
+function forgetClosed(rows: JsonObject[]): void {
+  const numbers = new Set(rows.map((r) => rowText(r, 'ordernumber')));
+  const keys = new Set(rows.map((r) => keyOf(rowText(r, 'orderid'), rowText(r, 'ordernumber'))));
+  for (const n of reported) if (!numbers.has(n)) reported.delete(n);
+  for (const k of waitingSince.keys()) if (!keys.has(k)) waitingSince.delete(k);
+}
+
+/** True once the document has gone without lines for `linesWaitMs` since this station first saw it. */
+function waitedLongEnough(key: string): boolean {
+  const now = Date.now();
+  const since = waitingSince.get(key) ?? now;
+  waitingSince.set(key, since);
+  return now - since >= linesWaitMs;
+}
+
+type Readout = { doc: OrderTempModel; lines: OrderTempDetailModel[] } | null;
+
+/** The document with its lines; null when a row can't be read. A failed select throws. */
+async function readOut(d: Omit<DocumentKey, 'orderId' | 'orderNumber'>, row: JsonObject): Promise<Readout> {
+  const number = rowText(row, 'ordernumber');
+  let doc: OrderTempModel;
+  try {
+    doc = readDocument(row);
+  } catch (error) {
+    reportOnce(number, error);
+    return null;
+  }
+  const key = { ...d, orderId: doc.orderid, orderNumber: doc.ordernumber };
+  const rows = ResponseDataModel.fromJson(await clickHouseSelect(documentLinesSql(key))).data;
+  try {
+    return { doc, lines: rows.map((r) => readDocumentLine(r)) };
+  } catch (error) {
+    reportOnce(number, error);
+    return null;
+  }
+}
+
+async function handleDocument(shopId: string, branchId: string, row: JsonObject): Promise<void> {
+  const readout = await readOut({ shopId, branchId }, row);
+  if (readout === null) return;
+  const { doc, lines } = readout;
+  const key: DocumentKey = { shopId, branchId, orderId: doc.orderid, orderNumber: doc.ordernumber };
+  const waitKey = keyOf(doc.orderid, doc.ordernumber);
+  if (lines.length > 0) {
+    global.printQueue.push(...onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner));
+    // Not waited for: the document's close below is what keeps it from being printed twice.
+    clickHouseExecute(closeDocumentLinesSql(key)).catch((error: unknown) => console.log(error));
+  } else if (waitedLongEnough(waitKey)) {
+    console.log(`Order document ${doc.ordernumber} closed without a print: no lines came within ${linesWaitMs / 60_000} minutes`);
+  } else {
+    return;
+  }
+  await clickHouseExecute(closeDocumentSql(key));
+  waitingSince.delete(waitKey);
+}
+
+/** One run on the processing device; elsewhere it only takes and releases its busy flag. Never rejects. */
+export async function checkOrderOnline(): Promise<void> {
+  if (global.onlineOrderCheckBusy) return;
+  global.onlineOrderCheckBusy = true;
+  try {
+    const { shopId, branchId, isServer } = global.deviceConfig;
+    if (shopId === '' || !isServer) return;
+    const rows = ResponseDataModel.fromJson(await clickHouseSelect(newDocumentsSql(shopId, branchId))).data;
+    forgetClosed(rows);
+    for (const row of rows) await handleDocument(shopId, branchId, row);
+  } catch (error) {
+    console.log(error);
+  } finally {
+    global.onlineOrderCheckBusy = false;
+  }
+}

@@ -1,0 +1,132 @@
+import { startStationWorld, type StationWorld } from '../../sim/station_world';
+import { PrinterSimulator } from '../../sim/printer';
+import { emptyStationSettings, setStationSettings } from '../app/station_settings';
+import { platform } from '../platform/platform';
+import { nodeCanvasKit } from '../print/canvas_node';
+import { printTestTicket, setTicketCanvasKit } from '../print/print';
+import { testTicketBytes } from '../print/test_ticket';
+import { networkPrinter, PrinterDiscovery, scanPrefix } from './printer_discovery';
+import { chosenPrinterConfig, portOf } from './select_printer_page';
+
+// This file's printers listen on 127.0.190.x:9100, the port discovery probes.
+const prefix = '127.0.190.';
+
+let world: StationWorld;
+beforeAll(async () => {
+  world = await startStationWorld({ settings: { printerScanPrefix: prefix } });
+  setTicketCanvasKit(nodeCanvasKit());
+});
+afterAll(() => world.close());
+beforeEach(() => {
+  setStationSettings(world.settings);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function printerAt(host: string): Promise<PrinterSimulator> {
+  const printer = new PrinterSimulator({ host, port: 9100 });
+  await printer.start();
+  return printer;
+}
+
+describe('printer discovery', () => {
+  it('finds the printers of the scanned network once each, also over a second scan', async () => {
+    const printers = [await printerAt(`${prefix}7`), await printerAt(`${prefix}200`)];
+    try {
+      const discovery = new PrinterDiscovery(() => undefined);
+      await discovery.getDeviceList();
+      expect(discovery.printers.map((p) => p.address).sort()).toEqual([`${prefix}200`, `${prefix}7`]);
+      expect(discovery.printers.find((p) => p.address === `${prefix}7`)).toEqual(networkPrinter(`${prefix}7`));
+      await Promise.all([discovery.getDeviceList(), discovery.getDeviceList()]);
+      expect(discovery.printers).toHaveLength(2);
+    } finally {
+      await Promise.all(printers.map((p) => p.stop()));
+    }
+  });
+
+  it('lists printers in the order they answer, and drops answers that come after the page closed', async () => {
+    const answerAfter: Record<string, number> = { [`${prefix}120`]: 20, [`${prefix}31`]: 80, [`${prefix}99`]: 200 };
+    vi.spyOn(platform().tcp, 'probe').mockImplementation(async (host) => {
+      if (!(host in answerAfter)) return false;
+      await new Promise((resolve) => setTimeout(resolve, answerAfter[host]));
+      return true;
+    });
+    const discovery = new PrinterDiscovery(() => undefined);
+    const scan = discovery.getDeviceList();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    discovery.dispose();
+    await scan;
+    expect(discovery.printers.map((p) => p.displayName)).toEqual([`IP Printer : ${prefix}120`, `IP Printer : ${prefix}31`]);
+  });
+
+  it("without a scan setting, probes 1 to 254 of the station's 192.168. network on port 9100, itself included", async () => {
+    setStationSettings(emptyStationSettings);
+    vi.spyOn(platform().network, 'interfaces').mockResolvedValue([
+      { name: 'eth0', addresses: [{ address: '10.1.1.5', family: 'IPv4' }, { address: '192.168.1.57', family: 'IPv4' }] },
+    ]);
+    const probed: string[] = [];
+    vi.spyOn(platform().tcp, 'probe').mockImplementation(async (host, port, timeoutMs) => {
+      probed.push(`${host}:${port}:${timeoutMs}`);
+      return false;
+    });
+    expect(await scanPrefix()).toBe('192.168.1');
+    await new PrinterDiscovery(() => undefined).getDeviceList();
+    expect(probed).toHaveLength(254);
+    expect(probed).toContain('192.168.1.1:9100:1000');
+    expect(probed).toContain('192.168.1.57:9100:1000');
+    expect(probed).toContain('192.168.1.254:9100:1000');
+  });
+
+  it('probes nothing when the station has no 192.168. address', async () => {
+    setStationSettings(emptyStationSettings);
+    vi.spyOn(platform().network, 'interfaces').mockResolvedValue([{ name: 'lo', addresses: [{ address: '192.168.9.9', family: 'IPv4' }] }]);
+    const probe = vi.spyOn(platform().tcp, 'probe');
+    const discovery = new PrinterDiscovery(() => undefined);
+    await discovery.getDeviceList();
+    expect(probe).not.toHaveBeenCalled();
+    expect(discovery.printers).toEqual([]);
+  });
+});
+
+describe('test print', () => {
+  it('prints the nine-line test ticket: initialise, raster bands 640 dots wide, a feed of 3 lines, the cut', async () => {
+    const printer = await printerAt(`${prefix}42`);
+    try {
+      expect(await printTestTicket(`${prefix}42`, 9100)).toBe('ok');
+      const [ticket] = await printer.waitForTickets(1);
+      expect(ticket.width).toBe(640);
+      expect(ticket.commands).toEqual(['init', 'align 1', ...ticket.bands.flatMap((rows) => ['kanji off', `raster 80x${rows}`]), 'feed 3', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut']);
+      expect(printer.received[0]).toEqual(testTicketBytes(nodeCanvasKit()));
+      // Nine lines of growing size: the rows with ink fall into nine runs, each taller than the first.
+      const inked = Array.from({ length: ticket.height }, (_, y) => ticket.bitmap.subarray(y * 640, (y + 1) * 640).some((d) => d === 1));
+      const runs: number[] = [];
+      inked.forEach((ink, y) => {
+        if (ink && !inked[y - 1]) runs.push(0);
+        if (ink) runs[runs.length - 1] += 1;
+      });
+      expect(runs.length).toBeGreaterThanOrEqual(9);
+      expect(ticket.height).toBeLessThan(1000);
+    } finally {
+      await printer.stop();
+    }
+  });
+
+  it('a printer that does not answer is reported, not thrown', async () => {
+    expect(await printTestTicket(`${prefix}43`, 9100)).toBe('refused');
+  });
+});
+
+describe('printer selection result', () => {
+  it.each([['9100', 9100], ['9101', 9101], [' 9100 ', 9100], ['65535', 65535], ['0', undefined], ['65536', undefined], ['91.5', undefined], ['', undefined], ['abc', undefined]])(
+    'reads the port %j as %s', (text, port) => {
+      expect(portOf(text)).toBe(port);
+    });
+
+  it('hands back the address, the port, the device name, 80 mm and automatic bills by default', () => {
+    const config = chosenPrinterConfig(networkPrinter('127.0.190.9'), { address: '127.0.190.9', port: '9101', paperType: 2, printBillAuto: true });
+    expect(config).toMatchObject({
+      code: '', name: '', ipAddress: '127.0.190.9', ipPort: 9101, productName: '', deviceName: '127.0.190.9', paperType: 2,
+      printBillAuto: true, printerType: 0, printerConnectType: 1, isConfigConnectSuccess: true, isReady: false,
+    });
+  });
+});
