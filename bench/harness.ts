@@ -55,3 +55,14 @@ export async function measure(name: string, fn: () => unknown, options: CaseOpti
   );
   return result;
 }
+
+/** Prints samples measured elsewhere (in the page) in the same form as `measure`. */
+export function reportSamples(name: string, samples: number[], goal = ''): { medianMs: number; maxMs: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const result = { medianMs: median(sorted), maxMs: sorted[sorted.length - 1] };
+  console.log(
+    `${name.padEnd(56)} median ${result.medianMs.toFixed(2).padStart(9)} ms   max ${result.maxMs.toFixed(2).padStart(9)} ms` +
+      `   (${samples.length} runs${goal ? `, goal: ${goal}` : ''})`,
+  );
+  return result;
+}

@@ -212,14 +212,13 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
    * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
    */
   async ordering(params) {
-    await loadConfig();
-    await objectBoxInit();
+    await startedStation();
     global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
     global.orderMode = Number(params.get('mode') ?? '0');
     global.currentOrderId = `journey-${Date.now()}`;
     global.selectedLanguageCode = params.get('lang') ?? 'th';
     languageSelect();
-    global.categoryList = await loadCatalogue();
+    performance.mark('ordering-route');
     appNavigator().pushNamedAndRemoveAll('/order_animation_one');
     return null;
   },
