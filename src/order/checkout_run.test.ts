@@ -34,13 +34,20 @@ beforeEach(async () => {
   await prepareCheckoutStation(cw);
   useFakeTimeOnly();
 });
-afterEach(() => {
+afterEach(async () => {
+  // A receipt still on its way holds its printer connection open until its fake waits have run.
+  await settle((async () => {
+    while (global.printQueue.length > 0 || global.printQueueBusy) await new Promise((resolve) => setTimeout(resolve, 50));
+  })());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** Fake time moves on while real I/O completes. */
-const settle = <T>(promise: Promise<T>): Promise<T> => advanceUntilSettled(promise);
+/**
+ * Fake time moves on while real I/O completes, 50 ms per step: the station's 30 s time-outs stay
+ * 3 s of real time or more away, so a slow machine does not make a call time out.
+ */
+const settle = <T>(promise: Promise<T>): Promise<T> => advanceUntilSettled(promise, 50, 300_000);
 
 /** The order of a fresh cart, paid, with the next order's line and reservation already waiting beside it. */
 async function pay(paidWith: PaidWith = 'cash', tag = 'a'): Promise<PendingOrder> {
@@ -76,9 +83,12 @@ async function expectSettled(orders: Paid[]): Promise<void> {
     'SELECT ordernumber, count() AS n FROM wumoorderdev.ordertemp GROUP BY ordernumber ORDER BY ordernumber',
   );
   expect(lines).toEqual(numbers.map((ordernumber) => ({ ordernumber, n: 2 })));
-  // The document went in only after its lines.
+  // Each document went in only after its lines.
   const queries = gateway().queries.map((q) => q.query);
-  expect(queries.findLastIndex((q) => q.includes(LINES_INSERT))).toBeLessThan(queries.findIndex((q) => q.includes(DOCUMENT_INSERT)));
+  for (const number of numbers) {
+    const of = (kind: string) => (q: string) => q.includes(kind) && q.includes(`'${number}'`);
+    expect(queries.findLastIndex(of(LINES_INSERT))).toBeLessThan(queries.findIndex(of(DOCUMENT_INSERT)));
+  }
   for (const { stock } of orders) {
     expect(await gateway().select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE orderguid = '${stock}'`)).toEqual([{ isclose: 1, qty: -2 }]);
   }
