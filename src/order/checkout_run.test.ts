@@ -11,6 +11,7 @@ import * as hooks from '../app/dev_hooks';
 import { global } from '../app/global';
 import { getOrderTempFromObjectBox } from '../app/objectbox';
 import { resetDocNumberMemory } from '../app/doc_number';
+import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
 import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
@@ -106,9 +107,13 @@ async function expectSettled(orders: Paid[]): Promise<void> {
 describe('checkout of a paid order', () => {
   it('writes everything at once when nothing fails; its own lines leave the cart and its sale channel is cleared', async () => {
     global.saleChannelCode = 'GRAB';
+    global.lineNotifyList = [new LineNotifyModel('notify-token')];
+    const summaries = vi.spyOn(hooks, 'notifyOrderSummary');
     const record = await pay('cash+card');
     await settle(runCheckout(record));
     expect(global.saleChannelCode).toBe('');
+    expect(summaries).toHaveBeenCalledTimes(1);
+    expect(summaries.mock.calls[0][1]).toContain(`เลขที่ ${record.order.docNumber}\n`);
     expect(await getOrderTempFromObjectBox(0)).toEqual([]);
     expect(backOffice().invoices).toEqual([expect.objectContaining({ docno: record.order.docNumber, paycashchange: 0, paycashamount: 100 })]);
     expect(existsSync(join(cw.slipDir, `${record.order.docNumber}.jpg`))).toBe(true);
