@@ -176,8 +176,8 @@ describe('attract screen', () => {
     const code = "PHONE-7'1";
     await gateway.execute(`INSERT INTO ${db}.ordertempbarcode VALUES ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'PHONE-7\\'1', 'T3', 1, 'en', 'WEB-ORDER-7')`);
     await gateway.execute(`INSERT INTO ${db}.ordertemp (shopid, branchid, orderid, orderguid, barcode, qty, isclose, istakeaway, price, amount) VALUES
-      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-1', '8851000001001', 2, 0, 1, 60, 120),
-      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-2', '8851000001002', 1, 0, 1, 45, 45)`);
+      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-1', '8851000000001', 2, 0, 1, 60, 120),
+      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-2', '8851000000002', 1, 0, 1, 45, 45)`);
     const page = await openAt(station, '/');
     // A person typing the same code slowly is no scan.
     await page.keyboard.type(code, { delay: 300 });
@@ -185,10 +185,13 @@ describe('attract screen', () => {
     await page.keyboard.type(code, { delay: 10 });
     await page.keyboard.press('Enter');
     await page.locator('[data-route="/order_animation_one"]').waitFor({ timeout: 20_000 });
+    // The ordering page opens with the phone order's lines in its cart.
+    await expect.poll(() => page.getByTestId('cart-qty').textContent(), { timeout: 10_000 }).toBe('3');
+    expect(await page.getByTestId('cart-strip').locator('[data-testid^="strip-8851"]').count()).toBe(2);
     const left = await gateway.select(`SELECT orderguid FROM ${db}.ordertemp WHERE orderid = 'WEB-ORDER-7'`);
     expect(left).toEqual([]);
     // The slow one reached the listener as its last key alone.
-    const looked = gateway.queries.filter((q) => q.query.includes('ordertempbarcode')).map((q) => /barcode = '(.*)'$/.exec(q.query)?.[1]);
+    const looked = gateway.queries.filter((q) => q.query.includes('.ordertempbarcode WHERE')).map((q) => /barcode = '(.*)'$/.exec(q.query)?.[1]);
     expect(looked).toEqual(['1', "PHONE-7\\'1"]);
     await page.close();
   });
