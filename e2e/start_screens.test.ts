@@ -2,72 +2,50 @@
 // host), the order type screen with its languages and online-order QR code, a phone order
 // recalled by a scanned code, the staff-operated order type screen and the language page.
 // The page's timers are moved on with Playwright's clock.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
-import { startBackOffice, type BackOffice } from '../sim/back_office';
-import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
-import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID, type Json } from '../sim/demo_shop';
-import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
-import { makeTestCa, type TestCa } from '../sim/test_ca';
+import type { BackOffice } from '../sim/back_office';
+import { demoDeviceConfig } from '../sim/demo_config';
+import { DEMO_BRANCH_CODE, DEMO_SHOP_ID, type Json } from '../sim/demo_shop';
+import type { SqlGateway } from '../sim/sql_gateway';
+import type { DeviceConfigModel } from '../src/model/device_config_model';
 import { kioskScreens, saveScreens } from './artefacts';
 import { launchChromium } from './browser';
-import { openHarnessPage, startStation, type RunningStation } from './station';
+import { startOrderingWorld, type OrderingWorld } from './ordering_world';
+import { openHarnessPage, type RunningStation } from './station';
 
 const db = 'wumoorderdev';
 const [portrait, landscape] = kioskScreens;
 const webApp = 'https://order.example';
 
 let browser: Browser;
-let dir: string;
-let ca: TestCa;
+let world: OrderingWorld;
 let backOffice: BackOffice;
 let gateway: SqlGateway;
-const stations: RunningStation[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   browser = await launchChromium();
-  dir = await mkdtemp(join(tmpdir(), 'journey-start-'));
-  ca = await makeTestCa(join(dir, 'ca'));
-  backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
-  gateway = await startSqlGateway({ tls: ca.server });
+  world = await startOrderingWorld();
+  ({ backOffice, gateway } = world);
   demoMedia = media().resources.slice();
 });
 
 afterAll(async () => {
   await browser?.close();
-  for (const station of stations) await station.close();
-  await gateway?.close();
-  await backOffice?.close();
-  await rm(dir, { recursive: true, force: true });
+  await world?.close();
   vi.restoreAllMocks();
 });
 
-/** A station of the demo shop with the given configuration changes, on every simulator. */
-async function startDemoStation(changes: Partial<ReturnType<typeof demoDeviceConfig>> = {}, harness = false): Promise<RunningStation> {
-  const station = await startStation({
-    harness,
-    env: {
-      STATION_EXTRA_CA: ca.certFile,
-      STATION_BACKOFFICE_DEV: backOffice.url,
-      STATION_BACKOFFICE_STAGING: backOffice.url,
-      STATION_BACKOFFICE_PROD: backOffice.url,
-      STATION_SQL_GATEWAY: gateway.url,
-      STATION_ONLINE_ORDER_WEBAPP: webApp,
-    },
-    prepare: (dataDir) => storeDemoConfig(dataDir, { ...demoDeviceConfig(), ...changes }),
-  });
-  stations.push(station);
-  return station;
+/** A station of the demo shop, on its real page unless `harness`, with the given configuration changes. */
+function startDemoStation(changes: Partial<DeviceConfigModel> = {}, harness = false): Promise<RunningStation> {
+  return world.station({ ...demoDeviceConfig(), ...changes }, { harness, env: { STATION_ONLINE_ORDER_WEBAPP: webApp } });
 }
 
-const media = () => ((backOffice.shop.profiles.OS01.orderstation as Json).media as { resources: Json[] });
 let demoMedia: Json[];
+const media = () => ((backOffice.shop.profiles.OS01.orderstation as Json).media as { resources: Json[] });
 
 async function openAt(station: RunningStation, route: string, size: { width: number; height: number } = portrait): Promise<Page> {
   const page = await browser.newPage({ viewport: size });
