@@ -18,8 +18,11 @@ export interface OrderingWorld {
   ca: TestCa;
   gateway: SqlGateway;
   backOffice: BackOffice;
-  /** A station of the demo shop with its own data folder. */
-  station(config?: DeviceConfigModel): Promise<RunningStation>;
+  /**
+   * A station of the demo shop with its own data folder, serving the journey harness unless
+   * `harness` is false; `env` adds host settings.
+   */
+  station(config?: DeviceConfigModel, options?: { harness?: boolean; env?: Record<string, string> }): Promise<RunningStation>;
   close(): Promise<void>;
 }
 
@@ -32,15 +35,16 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
   await mkdir(artefacts, { recursive: true });
   return {
     ca, gateway, backOffice,
-    async station(config = demoDeviceConfig()) {
+    async station(config = demoDeviceConfig(), { harness = true, env = {} } = {}) {
       const station = await startStation({
-        harness: true,
+        harness,
         env: {
           STATION_EXTRA_CA: ca.certFile,
           STATION_BACKOFFICE_DEV: backOffice.url,
           STATION_BACKOFFICE_STAGING: backOffice.url,
           STATION_BACKOFFICE_PROD: backOffice.url,
           STATION_SQL_GATEWAY: gateway.url,
+          ...env,
         },
         prepare: (dataDir) => storeDemoConfig(dataDir, config),
       });
