@@ -15,6 +15,10 @@ import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/
 import { loadConfig } from '../../src/app/config';
 import { languageSelect } from '../../src/app/language';
 import { objectBoxInit } from '../../src/app/objectbox';
+import { findProductPrice } from '../../src/app/money';
+import { encodeOptionSelected } from '../../src/model/product_model';
+import { orderAdd } from '../../src/order/order_add';
+import { clearSelection } from '../../src/order/order_animation_one/option_rules';
 
 // Screens the harness can open, by name; each returns what the screen handed back.
 export const harnessPages: Record<string, (params: URLSearchParams) => Promise<unknown>> = {
@@ -86,9 +90,12 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
 
   /**
    * The animated ordering page of the stored configuration's shop, as the order type screen opens
-   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang,
+   * route (another ordering route), add (barcodes put into the cart first, one of each).
    */
   async ordering(params) {
+    // The checkout prints its receipt from here.
+    setTicketCanvasKit(webCanvasKit);
     await loadConfig();
     await objectBoxInit();
     global.deviceConfig.machineCondition = Number(params.get('machine') ?? '1');
@@ -107,7 +114,18 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     });
     bloc.add(new CategoryLoadStart());
     global.categoryList = (await loaded).categories;
-    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    // Lines already in the cart, put there as the option dialog puts a product without choices.
+    for (const barcode of (params.get('add') ?? '').split(',').filter((b) => b !== '')) {
+      const product = global.productList.find((p) => p.barcode === barcode);
+      if (!product) throw new Error(`no product ${barcode}`);
+      clearSelection(product);
+      await orderAdd({
+        barcode, checkStock: product.isstockforrestaurant, context: { mounted: true }, discountamount: 0, isexceptvat: product.isexceptvat,
+        optionselected: encodeOptionSelected(product.options), manufacturerguid: product.manufacturerguid, optionamount: 0,
+        price: findProductPrice(product.prices), qty: 1, remark: '',
+      });
+    }
+    appNavigator().pushNamedAndRemoveAll(params.get('route') ?? '/order_animation_one');
     return null;
   },
 };
