@@ -2,7 +2,7 @@
 // with its total, each line edited on the standard product option page or deleted, and the pay
 // button. Pushed by the standard ordering page without arguments; pops without a result.
 
-import { Badge, Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { global } from '../../app/global';
 import { getNameFromLanguage, language } from '../../app/language';
@@ -11,10 +11,10 @@ import { useBloc, useBlocListener } from '../../bloc/provider';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
 import type { ProductProcessModel } from '../../model/product_model';
 import { BillCalcAmount } from '../../model/records';
-import { ArrowBackIcon, PaymentIcon } from '../../ui/icons';
 import { useNavigator, usePage } from '../../ui/navigator_view';
-import { CartLineCard, CartLineTable, type CartTableRow } from '../cart_line_card';
-import { chosenChoices } from '../cart_rows';
+import { TitleBar } from '../../ui/title_bar';
+import { CartBottomBar, CartLineCard, CartLineTable, type CartTableRow } from '../cart_line_card';
+import { cartProductOf, cartVatProfile, chosenChoices } from '../cart_rows';
 import { calcBillAmount } from '../cart_totals';
 import { payAndSave } from '../order_util';
 import { orderRemoveByOrderGuid } from '../order_animation_one/cart_line_edit';
@@ -25,8 +25,6 @@ import { prepareProductForEdit, standardCardChoiceText, standardCardQtyText, sta
 import type { OptionPageResult } from './standard_option_rules';
 
 const nameOf = (names: ProductProcessModel['names']): string => getNameFromLanguage(names, global.selectedLanguageCode);
-const productOf = (barcode: string): ProductProcessModel | undefined => global.productList.find((p) => p.barcode === barcode);
-const noVat = { isvatregister: false, vattype: 0, vatrate: 0 };
 
 interface CartState {
   orderTemps: OrderTempDetailModel[];
@@ -50,12 +48,12 @@ export function OrderStandardCartPage(): ReactNode {
     const orderTemps = state.orderTemps;
     const { totalQty, totalAmount } = cartSums(orderTemps);
     applyCartQuantities(global.categoryList, orderTemps);
-    setCart({ orderTemps, totalQty, totalAmount, bill: calcBillAmount(orderTemps, '', global.shopProfile?.orderstation ?? noVat) });
+    setCart({ orderTemps, totalQty, totalAmount, bill: calcBillAmount(orderTemps, '', cartVatProfile()) });
     bloc.add(new OrderTempLoadFinish());
   });
 
   const edit = async (line: OrderTempDetailModel): Promise<void> => {
-    const product = productOf(line.barcode);
+    const product = cartProductOf(line.barcode);
     // A line whose product has left the catalogue can only be deleted.
     if (!product) return;
     prepareProductForEdit(product, line);
@@ -81,7 +79,7 @@ export function OrderStandardCartPage(): ReactNode {
   const money = language('money_baht');
   const noteOf = (line: OrderTempDetailModel): string => (line.remark === '' ? '' : `${language('note')} : ${line.remark}`);
   const tableRows: CartTableRow[] = cart.orderTemps.map((line) => {
-    const p = productOf(line.barcode);
+    const p = cartProductOf(line.barcode);
     return {
       key: line.orderguid,
       name: p ? nameOf(p.names) : line.barcode,
@@ -95,16 +93,11 @@ export function OrderStandardCartPage(): ReactNode {
 
   return (
     <Box data-testid="OrderStandardCartPage" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#eeeeee', color: '#000' }}>
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1, bgcolor: 'primary.main', color: '#fff' }}>
-        <IconButton aria-label="back" onClick={() => page.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6">{language('order_list')}</Typography>
-      </Box>
+      <TitleBar title={language('order_list')} onBack={() => page.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {cart.orderTemps.map((line) => {
-            const p = productOf(line.barcode);
+            const p = cartProductOf(line.barcode);
             return (
               <CartLineCard
                 key={line.orderguid}
@@ -129,17 +122,14 @@ export function OrderStandardCartPage(): ReactNode {
           {language('discount')}
         </Button>
       </Box>
-      <Box sx={{ height: 70, flexShrink: 0, display: 'flex', gap: '2px' }}>
-        <Button variant="contained" color="inherit" startIcon={<ArrowBackIcon />} onClick={() => page.pop()} sx={{ flex: 1, borderRadius: 0, fontSize: 20 }}>
-          {language('back')}
-        </Button>
-        <Button variant="contained" onClick={() => void pay()} sx={{ flex: 2, borderRadius: 0, fontSize: 20, gap: 2 }} data-testid="pay-button">
-          <Badge badgeContent={global.moneyFormat.format(cart.totalQty)} color="error" max={Number.MAX_SAFE_INTEGER} showZero>
-            <PaymentIcon sx={{ fontSize: 40 }} />
-          </Badge>
-          {`${language('payment_amount')} : ${global.moneyFormat.format(cart.bill.totalPay)} ${money}`}
-        </Button>
-      </Box>
+      <CartBottomBar
+        onBack={() => page.pop()}
+        pay={{
+          qty: global.moneyFormat.format(cart.totalQty),
+          text: `${language('payment_amount')} : ${global.moneyFormat.format(cart.bill.totalPay)} ${money}`,
+          onPay: () => void pay(),
+        }}
+      />
     </Box>
   );
 }

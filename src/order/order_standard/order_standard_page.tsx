@@ -5,7 +5,7 @@
 
 import { Badge, Box, Button, ButtonBase, Typography } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { global } from '../../app/global';
 import { getNameFromLanguage, language } from '../../app/language';
 import { findProductPrice } from '../../app/money';
@@ -19,6 +19,7 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { HideImageIcon, ImageIcon, ShoppingCartIcon } from '../../ui/icons';
 import { LazyPicture } from '../../ui/lazy_picture';
 import { useNavigator } from '../../ui/navigator_view';
+import { useScreenSize } from '../../ui/screen_size';
 import { applyCartQuantities, cartSums } from '../order_animation_one/order_grid_rules';
 import { OrderStandardCartPage } from './order_standard_cart_page';
 import { orderRemoveAll } from './standard_cart_edit';
@@ -26,22 +27,12 @@ import { firstCategoryIndex, gridColumnCount, isSmallScreenWidth, MIN_CATEGORY_T
 
 const nameOf = (names: CategoryModel['names']): string => getNameFromLanguage(names, global.selectedLanguageCode);
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = (): void => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 export function OrderStandardPage(): ReactNode {
   const bloc = useBloc(OrderTempBloc);
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [totals, setTotals] = useState({ totalQty: 0, totalAmount: 0 });
-  const width = useScreenWidth();
+  const { width } = useScreenSize();
 
   const refresh = (): void => {
     redraw();

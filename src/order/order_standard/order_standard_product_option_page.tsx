@@ -2,16 +2,17 @@
 // page. It changes the choices in the product it is given and closes with the quantity, whether
 // it was confirmed and the note; the standard cart page rewrites the line.
 
-import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useReducer, useState, type ReactNode } from 'react';
 import { global } from '../../app/global';
 import { getNameFromLanguage, language } from '../../app/language';
 import type { ProductProcessModel } from '../../model/product_model';
 import { showDialog } from '../../ui/app_navigator';
 import { DialogBox } from '../../ui/dialog_box';
-import { ArrowBackIcon, CheckBoxIcon, CheckBoxOutlineBlankIcon } from '../../ui/icons';
+import { CheckBoxIcon, CheckBoxOutlineBlankIcon } from '../../ui/icons';
 import { LazyPicture } from '../../ui/lazy_picture';
 import { usePage } from '../../ui/navigator_view';
+import { TitleBar } from '../../ui/title_bar';
 import { changeQty } from '../order_animation_one/option_rules';
 import { choiceLabel, groupHeading, tapLimitedChoice, type OptionPageResult } from './standard_option_rules';
 
@@ -39,12 +40,7 @@ export function OrderStandardProductOptionPage({ product, qty: startQty, remark 
 
   return (
     <Box data-testid="OrderStandardProductOptionPage" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff', color: '#000' }}>
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1, bgcolor: 'primary.main', color: '#fff' }}>
-        <IconButton aria-label="back" onClick={() => page.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" noWrap>{name}</Typography>
-      </Box>
+      <TitleBar title={name} onBack={() => page.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box data-testid="option-band" sx={{ height: 100, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 2, px: 1, bgcolor: '#bbdefb' }}>
           {product.imageuri !== '' && (
