@@ -13,6 +13,8 @@ export interface CaseOptions {
   warmup?: number;
   /** A text telling the goal, printed beside the figures. */
   goal?: string;
+  /** Runs before each run (and warm-up), outside the time measured. */
+  setup?: () => unknown;
 }
 
 function median(sorted: number[]): number {
@@ -20,18 +22,23 @@ function median(sorted: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Times `fn` (from its call until it settles, or the milliseconds it resolves to when it gives a number). */
 export async function measure(name: string, fn: () => unknown, options: CaseOptions = {}): Promise<CaseResult> {
-  const { runs = 20, warmup = 3, goal = '' } = options;
-  for (let i = 0; i < warmup; i++) await fn();
+  const { runs = 20, warmup = 3, goal = '', setup } = options;
+  for (let i = 0; i < warmup; i++) {
+    await setup?.();
+    await fn();
+  }
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   const base = process.memoryUsage();
   let peak = 0;
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    await setup?.();
     const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+    const own = await fn();
+    times.push(typeof own === 'number' ? own : performance.now() - start);
     const now = process.memoryUsage();
     peak = Math.max(peak, now.heapUsed + now.external - base.heapUsed - base.external, now.rss - base.rss);
   }
@@ -45,6 +52,17 @@ export async function measure(name: string, fn: () => unknown, options: CaseOpti
   console.log(
     `${name.padEnd(56)} median ${result.medianMs.toFixed(2).padStart(9)} ms   p90 ${result.p90Ms.toFixed(2).padStart(9)} ms` +
       `   peak +${result.peakExtraMb.toFixed(1)} MB${goal ? `   (goal: ${goal})` : ''}`,
+  );
+  return result;
+}
+
+/** Prints samples measured elsewhere (in the page) in the same form as `measure`. */
+export function reportSamples(name: string, samples: number[], goal = ''): { medianMs: number; maxMs: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const result = { medianMs: median(sorted), maxMs: sorted[sorted.length - 1] };
+  console.log(
+    `${name.padEnd(56)} median ${result.medianMs.toFixed(2).padStart(9)} ms   max ${result.maxMs.toFixed(2).padStart(9)} ms` +
+      `   (${samples.length} runs${goal ? `, goal: ${goal}` : ''})`,
   );
   return result;
 }

@@ -9,7 +9,7 @@ import { PrinterSimulator } from '../sim/printer';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
 import { artefacts, freshOrderDatabase, startOrderingWorld, type OrderingWorld } from './ordering_world';
-import { screenshotBothWays } from './screenshots';
+import { saveScreens } from './artefacts';
 import type { RunningStation } from './station';
 import { thai } from './texts';
 
@@ -72,7 +72,7 @@ describe('standard ordering layout', () => {
     expect(await page.getByRole('button', { name: 'Home' }).count()).toBe(0);
     expect(await page.getByTestId('cart-amount').textContent()).toBe(`${thai('total_money')} : 140 ${thai('money_baht')}`);
     expect(await page.getByTestId(`tile-${DISH}`).getByTestId('tile-badge').textContent()).toBe('1');
-    await screenshotBothWays(page, 'standard-ordering');
+    await saveScreens(page, 'standard-ordering');
 
     await page.getByTestId('cart-button').click();
     const cart = page.locator('[data-layer="OrderStandardCartPage"]');
@@ -111,7 +111,7 @@ describe('standard ordering layout', () => {
     await option.getByRole('button', { name: '+1', exact: true }).click();
     expect(await option.getByTestId('option-qty').textContent()).toBe(`${thai('qty')} 2 จาน`);
     expect(await choiceBox('กุ้ง').textContent()).toBe(' กุ้ง +30 บาท'.replace('บาท', thai('money_baht')));
-    await screenshotBothWays(page, 'standard-option-page');
+    await saveScreens(page, 'standard-option-page');
     await option.getByRole('button', { name: thai('confirm') }).click();
     await option.waitFor({ state: 'detached' });
 
@@ -121,7 +121,7 @@ describe('standard ordering layout', () => {
     expect(await cart.getByTestId('cart-totals').textContent()).toContain(`310 ${thai('money_baht')}`);
     const payText = (await cart.getByTestId('pay-button').textContent()) ?? '';
     expect(payText).toContain(`${thai('payment_amount')} : 310 ${thai('money_baht')}`);
-    await screenshotBothWays(page, 'standard-cart');
+    await saveScreens(page, 'standard-cart');
 
     await cart.getByTestId('pay-button').click();
     await page.locator('[data-route="PayPage"]').waitFor();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
-import { demoShop, demoStockInsert } from '../sim/demo_shop';
+import { demoShop, demoStockInsert, type BackOfficeShop } from '../sim/demo_shop';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
 import type { DeviceConfigModel } from '../src/model/device_config_model';
@@ -23,11 +23,11 @@ export interface OrderingWorld {
   close(): Promise<void>;
 }
 
-export async function startOrderingWorld(): Promise<OrderingWorld> {
+export async function startOrderingWorld(shop: (origin: string) => BackOfficeShop = demoShop): Promise<OrderingWorld> {
   const dir = await mkdtemp(join(tmpdir(), 'ordering-'));
   const ca = await makeTestCa(dir);
   const gateway = await startSqlGateway({ tls: ca.server });
-  const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
+  const backOffice = await startBackOffice({ tls: ca.server, shop });
   const stations: RunningStation[] = [];
   await mkdir(artefacts, { recursive: true });
   return {

@@ -33,7 +33,8 @@ export class HttpError extends Error {
 export async function startHttpsSim(tls: ServerCertificate, handler: SimHandler): Promise<HttpsSim> {
   const sockets = new Set<Socket>();
   const closing = new AbortController();
-  const server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
+  // The product request of a large catalogue carries thousands of barcodes in its query.
+  const server = createServer({ cert: tls.cert, key: tls.key, maxHeaderSize: 1 << 20 }, (req, res) => {
     // No kept-alive connections: a client then meets a stopped simulator as a refused connection
     // rather than as a pooled socket that was dropped under it.
     res.setHeader('connection', 'close');

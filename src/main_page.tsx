@@ -27,8 +27,8 @@ function ErrorDialog(): ReactNode {
   );
 }
 
-/** The player's picture, shown in the area once the player is initialised. */
-function VideoSurface({ player }: { player: VideoPlayer }): ReactNode {
+/** The player's picture, shown in the area once the player is initialised (a detached video may never load). */
+function VideoSurface({ player, ready }: { player: VideoPlayer; ready: boolean }): ReactNode {
   const holder = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const box = holder.current;
@@ -36,7 +36,7 @@ function VideoSurface({ player }: { player: VideoPlayer }): ReactNode {
     box.append(player.element);
     return () => player.element.remove();
   }, [player]);
-  return <div ref={holder} data-testid="attract-video" style={{ width: '100%', height: '100%' }} />;
+  return <div ref={holder} data-testid="attract-video" style={{ width: '100%', height: '100%', visibility: ready ? 'visible' : 'hidden' }} />;
 }
 
 function MediaArea({ session }: { session: MainPageSession }): ReactNode {
@@ -72,7 +72,7 @@ function MediaArea({ session }: { session: MainPageSession }): ReactNode {
           />
         );
     case 'video':
-      return display.player ? <VideoSurface player={display.player} /> : null;
+      return display.player ? <VideoSurface player={display.player} ready={display.ready} /> : null;
     case 'empty':
       return null;
   }

@@ -212,11 +212,11 @@ describe('attract screen: media loop', () => {
     w.draws.push(1);
     await seconds(5);
     // Loading: an empty area, not the last picture.
-    expect(w.session.display).toEqual({ kind: 'video', player: undefined });
     const player = w.players[0];
+    expect(w.session.display).toEqual({ kind: 'video', player, ready: false });
     player.finishLoading();
     await seconds(0);
-    expect(w.session.display).toEqual({ kind: 'video', player });
+    expect(w.session.display).toEqual({ kind: 'video', player, ready: true });
     expect([player.playing, player.volume, player.looping, w.session.isVideoReady]).toEqual([true, 0, false, true]);
     // Ten minutes at most, but it ends first: the next item, and the player is let go.
     await seconds(30);
@@ -250,7 +250,7 @@ describe('attract screen: media loop', () => {
     await seconds(1);
     w.players[0].failLoading();
     await seconds(10);
-    expect(w.session.display).toEqual({ kind: 'video', player: undefined });
+    expect(w.session.display).toEqual({ kind: 'video', player: w.players[0], ready: false });
     w.session.dispose();
   });
 
@@ -264,6 +264,17 @@ describe('attract screen: media loop', () => {
     await seconds(1);
     expect(global.mediaIndex).toBe(0);
     expect(w.session.display).toEqual({ kind: 'picture', source: 'decoded:https://media/z.png' });
+    w.session.dispose();
+  });
+
+  it('keeps the item on screen when a reload changes the list under it; the next draw uses the new list', async () => {
+    const w = open([picture('a')]);
+    await seconds(2);
+    installMedia([video('v')]);
+    await seconds(2);
+    expect(w.session.display).toEqual({ kind: 'picture', source: 'decoded:https://media/a.png' });
+    await seconds(2);
+    expect(w.session.display).toEqual({ kind: 'video', player: w.players[0], ready: false });
     w.session.dispose();
   });
 

@@ -50,7 +50,8 @@ export interface MainPageDeps {
 export type MediaDisplay =
   | { kind: 'prompt' }
   | { kind: 'picture'; source: string }
-  | { kind: 'video'; player: VideoPlayer | undefined }
+  /** The player is shown once `ready`; before, its element is only laid out, so it loads. */
+  | { kind: 'video'; player: VideoPlayer | undefined; ready: boolean }
   | { kind: 'empty' };
 
 const isVideo = (item: ShopProfileMediaResourceModel): boolean => item.mediaType === 1 || item.mediaType === 2;
@@ -65,6 +66,11 @@ export class MainPageSession {
   isVideoReady = false;
   /** The last picture decoded; shown until the next one is ready. */
   pictureSource = '';
+  /**
+   * The item drawn last: a profile reloaded meanwhile changes what comes at the next draw, not the
+   * item on screen.
+   */
+  private drawn: ShopProfileMediaResourceModel | undefined;
 
   private countDownImageTimer: ReturnType<typeof setInterval> | undefined;
   private countDownReloadProfileTimer: ReturnType<typeof setInterval> | undefined;
@@ -139,6 +145,7 @@ export class MainPageSession {
 
   randomVideoIndex(): void {
     global.mediaIndex = this.drawIndex();
+    this.drawn = mediaList()[global.mediaIndex];
   }
 
   getNextVideoIndex(): number {
@@ -168,6 +175,7 @@ export class MainPageSession {
     }
     const index = global.mediaIndex;
     const item = mediaList()[index];
+    this.drawn = item;
     if (item && isVideo(item)) {
       this.pictureSource = '';
       this.startVideo(item.uri);
@@ -226,7 +234,7 @@ export class MainPageSession {
       if (!this.isVideoReady) await this.initializeAndPlay();
     } else {
       this.mediaSeconds += 1;
-      const item = mediaList()[global.mediaIndex];
+      const item = this.shownItem();
       // An index past the end of a list that became shorter shows nothing: the next item is drawn at once.
       const limit = item === undefined ? 0 : item.mediaType === 0 ? pictureSeconds : videoSeconds;
       if (this.mediaSeconds >= limit) {
@@ -245,14 +253,19 @@ export class MainPageSession {
     this.rebuild();
   }
 
+  /** The drawn item, while `mediaIndex` still lies within the list. */
+  private shownItem(): ShopProfileMediaResourceModel | undefined {
+    return global.mediaIndex < mediaList().length ? this.drawn : undefined;
+  }
+
   get display(): MediaDisplay {
     if (global.mediaIndex === -1) return { kind: 'prompt' };
-    const item = mediaList()[global.mediaIndex];
+    const item = this.shownItem();
     if (item === undefined) return { kind: 'empty' };
     if (item.mediaType === 0) return { kind: 'picture', source: this.pictureSource };
     if (isVideo(item)) {
       const player = this.videoController;
-      return { kind: 'video', player: player?.initialized ? player : undefined };
+      return { kind: 'video', player, ready: player?.initialized ?? false };
     }
     return { kind: 'empty' };
   }

@@ -68,11 +68,9 @@ function QrBox({ text }: { text: string }): ReactNode {
   return (
     <Box
       data-testid="online-order-qr"
-      sx={{ bgcolor: '#fff', color: '#000', height: 200, flexShrink: 0, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 1 }}
+      sx={{ bgcolor: '#fff', color: '#000', width: 180, height: 200, flexShrink: 0, p: 1, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 1 }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, aspectRatio: '1' }}>
-        <QrCodeView text={text} size="100%" />
-      </Box>
+      <QrCodeView text={text} size={146} />
       <Typography sx={{ fontSize: 12, fontWeight: 'bold' }}>{language('scan_for_order')}</Typography>
       <Typography sx={{ fontSize: 12 }}>{language('your_mobile_phone')}</Typography>
     </Box>

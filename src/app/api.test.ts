@@ -118,12 +118,13 @@ describe('authenticated calls', () => {
   });
 
   it.each([
-    ['a reply carrying "error": false', { body: { success: true, error: false, code: 'E7', message: 'duplicate' } }, 'E7: duplicate'],
-    ['a reply carrying "error" without code', { body: { success: true, error: true } }, 'null: null'],
-    ['a status outside 2xx', { status: 409, body: { code: 409, message: 'docno exists' } }, '{"code":409,"message":"docno exists"}'],
-  ])('fails on %s', async (_name, fault, message) => {
-    office().faults.failNext({ path: '/transaction/sale-invoice', ...fault });
-    await expect(saveTransaction({ docno: 'K1-003' })).rejects.toHaveProperty('message', message);
+    ['a reply carrying "error": false', { body: { success: true, error: false, code: 'E7', message: 'duplicate' } }, 'E7: duplicate', 200],
+    ['a reply carrying "error" without code', { body: { success: true, error: true } }, 'null: null', 200],
+    ['a status outside 2xx', { status: 409, body: { code: 409, message: 'docno exists' } }, '{"code":409,"message":"docno exists"}', 409],
+  ])('fails on %s, with the reply status', async (_name, fault, message, status) => {
+    office().faults.failNext({ path: '/transaction/sale-invoice', ...fault, times: 2 });
+    await expect(saveTransaction({ docno: 'K1-003' })).rejects.toThrow(message);
+    await expect(saveTransaction({ docno: 'K1-003' })).rejects.toMatchObject({ name: 'BackOfficeError', message, status });
   });
 
   it('fails with "null" when there is no reply, and with the refusal text when the credentials are wrong', async () => {

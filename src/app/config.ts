@@ -16,6 +16,7 @@ import { stationSettings } from './station_settings';
 import { deviceConfigKey } from './stored_config';
 import { tagNumbersFromLabel } from './tag_numbers';
 import { withTimeout } from './timeout';
+import { isImage } from './image_signature';
 
 // The stored configuration and the shop profile that goes with it.
 
@@ -63,19 +64,6 @@ export async function loadConfig(): Promise<void> {
   global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];
   // Only a complete install counts, so a failed one is tried again at the next load.
   global.lastShopProfileJson = replyJson;
-}
-
-const imageSignatures: readonly (readonly number[])[] = [
-  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
-  [0xff, 0xd8, 0xff], // JPEG
-  [0x47, 0x49, 0x46, 0x38], // GIF8
-  [0x42, 0x4d], // BMP
-];
-
-function isImage(body: Uint8Array): boolean {
-  const webp = body.length >= 12 && String.fromCharCode(...body.subarray(0, 4)) === 'RIFF' &&
-    String.fromCharCode(...body.subarray(8, 12)) === 'WEBP';
-  return webp || imageSignatures.some((sig) => body.length > sig.length && sig.every((b, i) => body[i] === b));
 }
 
 /**

@@ -44,6 +44,8 @@ const keysLookedUp = [
   'printer_usb_device', 'printer_usb_vendor_id', 'printer_usb_product_id',
   // The settings login of a paired station that knows no admin PIN yet.
   'pin_code_unknown',
+  // The QR payment dialog while it checks a payment on closing, and when the gateway gave no QR.
+  'checking_payment', 'qr_payment_refused',
 ];
 
 // What each language's texts must contain (and must not), so a text pasted into the wrong

@@ -34,7 +34,7 @@ import { buildSaleInvoice } from './sale_invoice';
 import { insertMissingSales, markReservationsSold, stockLinesOf } from './stock_marks';
 
 /** The receipt has this long to reach the printer before the order rows are sent. */
-export const receiptLeadMs = 1_000;
+const receiptLeadMs = 1_000;
 const firstBackOffMs = 60_000;
 const lastBackOffMs = 600_000;
 
@@ -151,11 +151,10 @@ const steps: Record<CheckoutStepName, Step> = {
   stock: {
     needs: [],
     async run({ order, stockLines }) {
-      const mark = markReservationsSold(order, stockLines);
+      const mark = markReservationsSold(order, order.lines.map((line) => line.orderguid));
+      if (mark !== null) await execute(mark, 'stock marks');
       const sales = insertMissingSales(order, stockLines);
-      if (mark === null || sales === null) return;
-      await execute(mark, 'stock marks');
-      await execute(sales, 'stock marks');
+      if (sales !== null) await execute(sales, 'stock marks');
     },
   },
   queue: {
@@ -258,7 +257,7 @@ async function save(record: PendingOrder): Promise<void> {
 }
 
 /** 1 min after the first lasting failure, doubling up to 10 min. */
-export function backOffMs(failures: number): number {
+function backOffMs(failures: number): number {
   return Math.min(lastBackOffMs, firstBackOffMs * 2 ** Math.max(0, failures - 1));
 }
 

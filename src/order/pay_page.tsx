@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardActionArea, Paper, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { textToSpeech } from '../app/dev_hooks';
 import { global } from '../app/global';
 import { getNameFromLanguage, language } from '../app/language';
@@ -7,13 +7,13 @@ import type { PayConditionModel } from '../model/order_line_model';
 import { appNavigator, showDialog } from '../ui/app_navigator';
 import { DialogBox } from '../ui/dialog_box';
 import { FitText } from '../ui/fit_text';
-import { CancelIcon } from '../ui/icons';
+import { CancelIcon, ExpandMoreIcon } from '../ui/icons';
 import { useBackHandler, usePage } from '../ui/navigator_view';
 import { PayCashPage } from './pay_cash_page';
 import { PayChangeDialog } from './pay_change_dialog';
 import { cashPayment, compareMoney, moneyMinus, paysInFull, recordPayment, terminalPayment } from './pay_records';
 import { openCreditCardPage, openQrcodePage, openQrEdcPage } from './pay_tile_actions';
-import { payGridColumns, payTiles, qrSpeechPrompt, type PayTile } from './pay_tiles';
+import { payGridColumns, payTileSide, payTiles, qrSpeechPrompt, type PayTile } from './pay_tiles';
 import { useImageSource } from '../ui/network_image';
 import { useScreenSize } from '../ui/screen_size';
 
@@ -134,20 +134,7 @@ export function PayPage({ amount, tagNumber }: { amount: number; tagNumber: stri
           </>
         )}
       </Paper>
-      <Box
-        data-testid="pay-tiles"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'grid',
-          gridAutoRows: 'min-content',
-          gap: 2,
-        }}
-        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      >
-        {tiles.map(tileView)}
-      </Box>
+      <TileGrid columns={columns}>{tiles.map(tileView)}</TileGrid>
       <Button
         variant="contained"
         color="error"
@@ -158,6 +145,98 @@ export function PayPage({ amount, tagNumber }: { amount: number; tagNumber: stri
       >
         {language('cancel')}
       </Button>
+    </Box>
+  );
+}
+
+const tileGapPx = 16;
+
+/** The size of the element, followed as it changes; null until it is laid out. */
+function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setSize((s) => (s && s.width === next.width && s.height === next.height ? s : next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * The tiles in the space between the summary and the Cancel bar: shrunk until every one of them
+ * is on screen, or, when they would get too small, scrolling with a hint that more lie below.
+ */
+function TileGrid({ columns, children }: { columns: number; children: ReactNode[] }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box);
+  const [atEnd, setAtEnd] = useState(true);
+  const layout = size && size.width > 0 ? payTileSide(size.width, size.height, children.length, columns, tileGapPx) : null;
+  const onScroll = (): void => {
+    const grid = box.current;
+    if (grid) setAtEnd(grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2);
+  };
+  useLayoutEffect(onScroll, [layout?.side, layout?.scrolls]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        ref={box}
+        data-testid="pay-tiles"
+        onScroll={onScroll}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          display: 'grid',
+          gridAutoRows: 'min-content',
+          alignContent: 'start',
+          justifyContent: 'center',
+          gap: `${tileGapPx}px`,
+        }}
+        style={{ gridTemplateColumns: layout ? `repeat(${columns}, ${layout.side}px)` : `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {children}
+      </Box>
+      {layout?.scrolls && !atEnd && (
+        <Box
+          data-testid="pay-tiles-more"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            pt: 4,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            background: (theme) => `linear-gradient(transparent, ${theme.palette.background.default})`,
+          }}
+        >
+          <Typography
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              mb: 1,
+              px: 2.5,
+              py: 0.75,
+              borderRadius: 999,
+              boxShadow: 3,
+              fontSize: 22,
+              fontWeight: 600,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+            }}
+          >
+            <ExpandMoreIcon />
+            {language('more')}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }

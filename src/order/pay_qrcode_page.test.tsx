@@ -246,19 +246,60 @@ describe('QR payment dialog against the gateway simulators', () => {
     expect(global.payCondition).toEqual([]);
   });
 
-  it('gateway two refusing the QR: shows why, draws nothing, asks nothing, and ends at 120 s from the opening', async () => {
+  it('gateway two refusing the QR: says so in the selected language with the reason, hides the scan prompt and the count-down, leaves Cancel', async () => {
     two.failNext('qr', { resCode: 'E09', resDesc: 'Merchant suspended' });
     const dialog = openDialog([method({ qrtype: 110 })], 0, 80, 0);
     const opened = Date.now();
     const refused = await waitFor(() => query('qr-refused'));
-    expect(refused.textContent).toBe('E09 Merchant suspended');
+    expect(refused.textContent).toBe('qr_payment_refusedE09 Merchant suspended');
+    expect(container.textContent).not.toContain('please_scan_qrcode_to_pay');
+    expect(query('count-down-time')).toBeNull();
+    expect(getByText(container, 'cancel').closest('button')?.disabled).toBe(false);
     // Waiting for the refusal may itself move the fake clock: count from the opening.
     await passTime(110_000 - (Date.now() - opened));
     expect(query('qr-code')).toBeNull();
     expect(inquiries(two)).toBe(0);
-    expect(timeLeft()).toBe('00:10');
     await passTime(11_000, dialog.settled);
     expect(await dialog.result).toBe(false);
+  });
+
+  it('gateway one answering its QR request with something that is no picture: the failure, not a broken image', async () => {
+    one.failNext('qrcode', 'garbage');
+    const dialog = openDialog(
+      [method({ qrtype: 131, token: gatewayOneAccount.token, accessCode: gatewayOneAccount.secretKey })],
+      0,
+      80,
+      0,
+    );
+    expect((await waitFor(() => query('qr-refused'))).textContent).toBe('qr_payment_refusedno QR picture');
+    expect(query('qr-image')).toBeNull();
+    await passTime(3_000);
+    expect(inquiries(one)).toBe(0);
+    fireEvent.click(getByText(container, 'cancel'));
+    await passTime(1_000, dialog.settled);
+    expect(await dialog.result).toBe(false);
+  });
+
+  it.each([
+    ['gateway one: another reference', (ref: string) => void Object.assign(one.transactions.get(ref)!, { status: 'S', referenceNo: 'Zz9zZ1700000000' })],
+    ['gateway one: another amount', (ref: string) => void Object.assign(one.transactions.get(ref)!, { status: 'S', amount: '1' })],
+    ['gateway two: another transaction', () => two.failNext('inquiry', { resCode: '00', resDesc: 'Payment approved' }, 3)],
+  ])('a paid answer for %s records nothing', async (name, misreport) => {
+    const viaOne = name.startsWith('gateway one');
+    const dialog = openDialog(
+      [viaOne ? method({ qrtype: 131, token: gatewayOneAccount.token, accessCode: gatewayOneAccount.secretKey }) : method({ qrtype: 110 })],
+      0,
+      500,
+      300,
+    );
+    const ref = viaOne
+      ? shownTransaction(one.transactions, (t) => t.qrText, await decodeShownPicture()).referenceNo
+      : shownTransaction(two.transactions, (t) => t.qrCode, await decodeDrawnCode()).transactionId;
+    misreport(ref);
+    await passTime(3_500);
+    expect(dialog.settled()).toBe(false);
+    expect(global.payCondition).toEqual([]);
+    expect(logged.some((line) => line.startsWith('Payment answer ignored: it is for another'))).toBe(true);
   });
 
   it('a failed QR request leaves the spinner and no polling until the count-down ends', async () => {
@@ -346,6 +387,28 @@ describe('QR payment dialog against the gateway simulators', () => {
       await passTime(8_000, dialog.settled);
       expect(await dialog.result).toBe(true);
       expect(global.payCondition).toEqual([qrPayment]);
+    });
+  });
+
+  describe('closing answers at once, whatever the gateway does', () => {
+    it.each([
+      ['a payment found by the last inquiry is recorded', 1, true],
+      ['a gateway that answers nothing holds the customer at most 8 s', 10, false],
+    ])('%s', async (_, stalls, paid) => {
+      const dialog = openDialog([method({ qrtype: 110 })], 0, 500, 300);
+      const txn = shownTransaction(two.transactions, (t) => t.qrCode, await decodeDrawnCode());
+      two.failNext('inquiry', 'stall', stalls);
+      await passTime(1_500);
+      two.markPaid(txn.transactionId);
+      fireEvent.click(getByText(container, 'cancel'));
+      await realSleep(5);
+      expect(query('qr-checking')?.textContent).toContain('checking_payment');
+      expect(container.textContent).not.toContain('please_scan_qrcode_to_pay');
+      const closedAt = Date.now();
+      await passTime(10_000, dialog.settled);
+      expect(Date.now() - closedAt).toBeLessThanOrEqual(8_500);
+      expect(await dialog.result).toBe(paid);
+      expect(global.payCondition).toEqual(paid ? [qrPayment] : []);
     });
   });
 

@@ -32,11 +32,14 @@ function QrArea({ state }: { state: PayQrcodeState }): ReactNode {
     content = <img data-testid="qr-image" src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   } else if (state.qrCodeText !== '') {
     content = <QrCodeView text={state.qrCodeText} size="100%" />;
-  } else if (state.refusal !== '') {
+  } else if (state.refused) {
     content = (
-      <Typography data-testid="qr-refused" color="error" sx={{ textAlign: 'center', p: 2 }}>
-        {state.refusal}
-      </Typography>
+      <Box data-testid="qr-refused" sx={{ textAlign: 'center', p: 2 }}>
+        <Typography color="error" sx={{ fontWeight: 'bold', fontSize: 20 }}>
+          {language('qr_payment_refused')}
+        </Typography>
+        {state.refusal !== '' && <Typography sx={{ mt: 1, color: 'text.secondary' }}>{state.refusal}</Typography>}
+      </Box>
     );
   } else {
     content = <CircularProgress />;
@@ -89,10 +92,26 @@ export function PayQrcodePage({ qrIndex, amount, paidAmount }: PayQrcodePageProp
   useBackHandler(cancel);
   const wide = useMediaQuery('(min-aspect-ratio: 1/1)');
 
+  // Closing asks the gateway one last time: say so. A refused QR leaves nothing to scan or wait for.
+  let prompt: ReactNode = null;
+  if (state.closing) {
+    prompt = (
+      <Box data-testid="qr-checking" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 20, textAlign: 'center' }}>{language('checking_payment')}</Typography>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (!state.refused) {
+    prompt = (
+      <>
+        <Typography sx={{ color: 'red', fontWeight: 'bold', fontSize: 20, textAlign: 'center' }}>{language('please_scan_qrcode_to_pay')}</Typography>
+        <CountDownRing controller={state.countDownController} size={100} />
+      </>
+    );
+  }
   const details = (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-      <Typography sx={{ color: 'red', fontWeight: 'bold', fontSize: 20, textAlign: 'center' }}>{language('please_scan_qrcode_to_pay')}</Typography>
-      <CountDownRing controller={state.countDownController} size={100} />
+      {prompt}
       <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>{state.methodName}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
         <Button variant="outlined" size="large" sx={{ minWidth: 120 }} onClick={cancel} disabled={state.closing || state.isPaid}>

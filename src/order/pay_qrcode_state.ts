@@ -4,7 +4,7 @@
 // Every continuation after an await checks that the dialog is still open, so a late answer
 // neither starts a timer nor records a payment. A payment that arrives while the customer
 // closes the dialog is still caught: closing with a reference set asks the gateway one last time.
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { textToSpeech } from '../app/dev_hooks';
 import { global } from '../app/global';
 import { findLanguage, getNameFromLanguage } from '../app/language';
@@ -20,11 +20,16 @@ import { PromptPay } from '../promptpay/promptpay';
 import { CountDownController } from '../ui/count_down';
 import { qrCodeAmount } from './qr_code_amount';
 import { errorText } from '../app/error_text';
+import { isImage } from '../app/image_signature';
+import { withTimeout } from '../app/timeout';
 
 /** How long the customer has to pay, from the opening and again from each QR a gateway sends. */
 export const payQrcodeCountDownMs = 120_000;
 /** How often the gateway is asked whether the payment has come. */
 export const paymentPollMs = 1_000;
+/** On closing: how long the inquiry under way is waited for, and how long the last one may take. */
+export const closingWaitMs = 3_000;
+export const lastInquiryMs = 5_000;
 
 export const promptPayQrType = 100;
 const gatewayOneQrType = 131;
@@ -58,8 +63,10 @@ export class PayQrcodeState {
   qrType = -1;
   /** The QR picture of gateway one. */
   qrCodeImage: Uint8Array | undefined;
-  /** Why the gateway gave no QR, when it said so; shown instead of the QR. */
+  /** What the gateway said when it gave no QR to pay (a code, its words); shown with the failure. */
   refusal = '';
+  /** The gateway gave no QR to pay: the dialog shows the failure instead of the QR. */
+  refused = false;
   isPaid = false;
   /** Cancel or the end of the count-down is under way (the last inquiry may still run). */
   closing = false;
@@ -125,13 +132,25 @@ export class PayQrcodeState {
   private async qrGBPrimePayThaiQR(method: ProfileQrPaymentModel): Promise<void> {
     const client = await GBPrimePay.forAccount(method.token, method.accessCode);
     const reference = GBPrimePay.genRefUnixTimeNow(generateRandomString());
-    const answer = await client.generateImageThaiQRPayment(reference, this.qrCodeAmount());
-    if (!this.live || answer.resultCode !== '00' || !answer.qrImage || !answer.referenceNo) return;
+    const amount = this.qrCodeAmount();
+    const answer = await client.generateImageThaiQRPayment(reference, amount);
+    if (!this.live) return;
+    // Only a picture is shown: anything else would be a broken image the customer cannot pay.
+    if (answer.resultCode !== '00' || !answer.qrImage || !isImage(answer.qrImage)) {
+      this.refuse(answer.resultCode === '00' ? 'no QR picture' : `${answer.resultCode} ${answer.resultMessage}`);
+      return;
+    }
     this.inquire = async (ref) => {
       console.log(`trx : ${ref}`);
-      return isPaymentSuccess(await client.inquiryQRPayment(ref));
+      const reply = await client.inquiryQRPayment(ref);
+      if (!isPaymentSuccess(reply)) return false;
+      // A payment counts only for the reference and the amount asked.
+      const txn = reply.txn!;
+      if (txn.referenceNo === ref && new Decimal(txn.amount).eq(amount)) return true;
+      console.log('Payment answer ignored: it is for another reference or amount');
+      return false;
     };
-    this.transactionRef = answer.referenceNo;
+    this.transactionRef = reference;
     this.qrCodeImage = answer.qrImage;
     this.startCountDown();
   }
@@ -142,14 +161,25 @@ export class PayQrcodeState {
     if (!this.live) return;
     // A refused request gives no QR to pay: drawing its code would take money nobody asks for.
     if (!isApproved(answer) || answer.qrCode === '' || answer.transactionId === '') {
-      this.refusal = `${answer.res_code} ${answer.res_desc}`.trim();
-      this.host.redraw();
+      this.refuse(`${answer.res_code} ${answer.res_desc}`);
       return;
     }
-    this.inquire = async (ref) => isApproved(await client.InquiryPayment(ref));
+    this.inquire = async (ref) => {
+      const reply = await client.InquiryPayment(ref);
+      if (!isApproved(reply)) return false;
+      if (reply.transactionId === ref) return true;
+      console.log('Payment answer ignored: it is for another transaction');
+      return false;
+    };
     this.transactionRef = answer.transactionId;
     this.qrCodeText = answer.qrCode;
     this.startCountDown();
+  }
+
+  private refuse(reason: string): void {
+    this.refused = true;
+    this.refusal = reason.trim();
+    this.host.redraw();
   }
 
   startCountDown(): void {
@@ -163,13 +193,17 @@ export class PayQrcodeState {
     this.inquiry = this.askPayment().finally(() => (this.inquiry = undefined));
   }
 
-  /** Asks once; a payment reported is recorded, a failed inquiry changes nothing. Never rejects. */
-  private async askPayment(): Promise<void> {
+  /**
+   * Asks once, within `limitMs` when given; a payment reported is recorded, a failed inquiry
+   * changes nothing. Never rejects.
+   */
+  private async askPayment(limitMs?: number): Promise<void> {
     const inquire = this.inquire;
     if (!inquire) return;
     let paid: boolean;
     try {
-      paid = await inquire(this.transactionRef);
+      const asking = inquire(this.transactionRef);
+      paid = await (limitMs === undefined ? asking : withTimeout(asking, limitMs));
     } catch (error) {
       console.log(`Payment inquiry failed: ${errorText(error)}`);
       return;
@@ -197,8 +231,9 @@ export class PayQrcodeState {
 
   /**
    * Cancel, the back key and the end of the count-down: stops asking, then, when a payment was
-   * being asked for, waits for the inquiry under way and asks once more, so a payment made at
-   * the last moment is recorded (and the dialog closes with true) rather than lost.
+   * being asked for, waits a little for the inquiry under way and asks once more, so a payment
+   * made at the last moment is recorded (and the dialog closes with true) rather than lost.
+   * Bounded, so the customer is never held for long: the dialog shows it is checking meanwhile.
    */
   async close(): Promise<void> {
     if (this.closing || this.isPaid || this.disposed) return;
@@ -207,8 +242,8 @@ export class PayQrcodeState {
     this.countDownController.stop();
     this.host.redraw();
     if (this.transactionRef !== '') {
-      await this.inquiry;
-      if (!this.isPaid) await this.askPayment();
+      if (this.inquiry) await withTimeout(this.inquiry, closingWaitMs).catch(() => undefined);
+      if (!this.isPaid) await this.askPayment(lastInquiryMs);
     }
     if (!this.isPaid && !this.disposed && this.host.mounted) this.host.close(false);
   }

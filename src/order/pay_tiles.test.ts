@@ -1,7 +1,7 @@
 import { global } from '../app/global';
 import { LanguageSystemCodeModel } from '../model/language_model';
 import { ProfileQrPaymentModel } from '../model/shop_profile_model';
-import { payGridColumns, payTiles, qrSpeechPrompt } from './pay_tiles';
+import { payGridColumns, payTileSide, payTiles, qrSpeechPrompt } from './pay_tiles';
 
 const method = (qrtype: number): ProfileQrPaymentModel => ProfileQrPaymentModel.create({ qrtype });
 
@@ -38,6 +38,23 @@ describe('pay tiles', () => {
     [500, 0, true, 3],
   ])('width %d with %d QR methods (staff %s): %d columns', (width, count, staff, columns) => {
     expect(payGridColumns(width, count, staff)).toBe(columns);
+  });
+});
+
+describe('tile size', () => {
+  it.each([
+    // 1280 × 800 self-service, five tiles in three columns: two rows must fit 560 px.
+    [1248, 560, 5, 3, 16, { side: 272, scrolls: false }],
+    // 1080 × 1920 portrait: the columns decide.
+    [1048, 1600, 5, 3, 16, { side: 338, scrolls: false }],
+    // One row: as wide as a column allows.
+    [1248, 560, 2, 3, 16, { side: 405, scrolls: false }],
+    // Twelve methods on a low box: the tiles would get too small, so the grid scrolls.
+    [1248, 300, 14, 6, 16, { side: 150, scrolls: true }],
+    // Columns narrower than the smallest tile: their width, scrolling.
+    [400, 200, 9, 3, 16, { side: 122, scrolls: true }],
+  ])('box %d × %d, %d tiles in %d columns, gap %d', (w, h, n, c, gap, expected) => {
+    expect(payTileSide(w, h, n, c, gap)).toEqual(expected);
   });
 });
 

@@ -52,3 +52,27 @@ export function qrSpeechPrompt(methodName: string, languageCode: string): string
     findLanguage('speech_order_success', languageCode),
   ].join(' ');
 }
+
+/** Smallest tile side the grid shrinks to before it scrolls instead: picture and label stay readable. */
+export const minPayTileSide = 150;
+
+/**
+ * The side of the square tiles in a grid box of `boxWidth` × `boxHeight`: as large as the columns
+ * allow, and small enough that every row fits the box. When that would be under `minSide`, the
+ * tiles keep `minSide` (or the column width, when narrower) and the grid scrolls.
+ */
+export function payTileSide(
+  boxWidth: number,
+  boxHeight: number,
+  tileCount: number,
+  columns: number,
+  gap: number,
+  minSide = minPayTileSide,
+): { side: number; scrolls: boolean } {
+  const byWidth = Math.floor((boxWidth - (columns - 1) * gap) / columns);
+  const rows = Math.max(1, Math.ceil(tileCount / columns));
+  const byHeight = Math.floor((boxHeight - (rows - 1) * gap) / rows);
+  const least = Math.min(minSide, byWidth);
+  if (byHeight >= least) return { side: Math.max(1, Math.min(byWidth, byHeight)), scrolls: false };
+  return { side: Math.max(1, least), scrolls: true };
+}

@@ -49,6 +49,9 @@ export function PrintingMessage({ onTimeout }: { onTimeout: () => void }): React
 }
 
 /** Puts the printing message over the current screen; a tap outside does not close it. */
+/** The printing message's name on the navigation stack. */
+export const printingMessageName = 'PrintingMessage';
+
 export function showPrintingMessage(onTimeout: () => void): void {
-  void showDialog('PrintingMessage', <PrintingMessage onTimeout={onTimeout} />, { barrierDismissible: false });
+  void showDialog(printingMessageName, <PrintingMessage onTimeout={onTimeout} />, { barrierDismissible: false });
 }

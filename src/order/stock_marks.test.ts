@@ -41,17 +41,20 @@ describe('stock marks of a paid order', () => {
     expect(insertMissingSales(order, [])).toBeNull();
   });
 
-  it('sell the own reservations, add a sale for one that is gone, and stay so when sent again', async () => {
+  it('sell the own reservations, add a sale for a stock line whose reservation is gone, and stay so when sent again', async () => {
     const lines: StockLineModel[] = stockLinesOf(order, products);
     await reserve('g1', 'S1', 2);
+    // Reserved while its product was still stock-controlled.
+    await reserve('g2', 'N1', 1);
     // The next order at the same station, not yet paid.
     await reserve('next', 'S1', 1, 'order-1');
     for (let i = 0; i < 2; i++) {
-      expect(await clickHouseExecute(markReservationsSold(order, lines)!)).toEqual({ success: true });
+      expect(await clickHouseExecute(markReservationsSold(order, order.lines.map((l) => l.orderguid))!)).toEqual({ success: true });
       expect(await clickHouseExecute(insertMissingSales(order, lines)!)).toEqual({ success: true });
     }
     expect(await rows()).toEqual([
       { orderguid: 'g1', barcode: 'S1', isclose: 1, qty: -2, manufacturerguid: '' },
+      { orderguid: 'g2', barcode: 'N1', isclose: 1, qty: -1, manufacturerguid: '' },
       { orderguid: 'g3', barcode: 'S2', isclose: 1, qty: -3, manufacturerguid: '' },
       { orderguid: 'next', barcode: 'S1', isclose: 0, qty: -1, manufacturerguid: '' },
     ]);

@@ -30,11 +30,13 @@ type Station = Pick<CheckoutOrder, 'shopId' | 'branchId' | 'orderStationCode' | 
 
 const calcColumns = ['shopid', 'branchid', 'deviceid', 'orderid', 'orderguid', 'orderdatetime', 'barcode', 'isclose', 'qty', 'manufacturerguid'];
 
-/** Marks the reservations of these lines sold; null without lines. */
-export function markReservationsSold(order: Station, lines: readonly StockLineModel[]): string | null {
-  if (lines.length === 0) return null;
-  const ids = lines.map((l) => l.orderguid);
-  return sql`ALTER TABLE ${orderTable('ordertempcalcqty')} UPDATE isclose = 1 WHERE shopid = ${order.shopId} AND branchid = ${order.branchId} AND deviceid = ${order.orderStationCode} AND orderguid IN ${ids}`;
+/**
+ * Marks the reservations of these lines sold; null without lines. Every line of the order is
+ * named, so a reservation stays with its line even when its product's stock flag changed since.
+ */
+export function markReservationsSold(order: Station, orderguids: readonly string[]): string | null {
+  if (orderguids.length === 0) return null;
+  return sql`ALTER TABLE ${orderTable('ordertempcalcqty')} UPDATE isclose = 1 WHERE shopid = ${order.shopId} AND branchid = ${order.branchId} AND deviceid = ${order.orderStationCode} AND orderguid IN ${orderguids}`;
 }
 
 /** Inserts a sale row (minus the quantity) for each of these lines that has no row at all; null without lines. */

@@ -19,13 +19,6 @@ export function BackspaceIcon(props: SvgIconProps): ReactNode {
   );
 }
 
-export function AddIcon(props: SvgIconProps): ReactNode {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-    </SvgIcon>
-  );
-}
 
 export function HomeIcon(props: SvgIconProps): ReactNode {
   return (
@@ -123,21 +116,7 @@ export function CheckBoxOutlineBlankIcon(props: SvgIconProps): ReactNode {
   );
 }
 
-export function UpdateIcon(props: SvgIconProps): ReactNode {
-  return (
-    <SvgIcon {...props}>
-      <path d="M21 10.12h-6.78l2.74-2.82c-2.73-2.7-7.15-2.8-9.88-.1-2.73 2.71-2.73 7.08 0 9.79s7.15 2.71 9.88 0C18.32 15.65 19 14.08 19 12.1h2c0 1.98-.88 4.55-2.64 6.29-3.51 3.48-9.21 3.48-12.72 0-3.5-3.47-3.53-9.11-.02-12.58s9.14-3.47 12.65 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z" />
-    </SvgIcon>
-  );
-}
 
-export function PrintDisabledIcon(props: SvgIconProps): ReactNode {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19.1 17H22v-6c0-1.7-1.3-3-3-3h-9l9.1 9zm-.1-7c.6 0 1 .4 1 1s-.4 1-1 1-1-.4-1-1 .4-1 1-1zm-1-3V3H6v1.1L9 7zM1.2 1.8L0 3l4.9 5C3.3 8.1 2 9.4 2 11v6h4v4h11.9l3 3 1.3-1.3-21-20.9zM8 19v-5h2.9l5 5H8z" />
-    </SvgIcon>
-  );
-}
 
 export function BrokenImageIcon(props: SvgIconProps): ReactNode {
   return (
@@ -155,10 +134,26 @@ export function ImageIcon(props: SvgIconProps): ReactNode {
   );
 }
 
+export function ExpandMoreIcon(props: SvgIconProps): ReactNode {
+  return (
+    <SvgIcon {...props}>
+      <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+    </SvgIcon>
+  );
+}
+
 export function HideImageIcon(props: SvgIconProps): ReactNode {
   return (
     <SvgIcon {...props}>
       <path d="M21 5v11.17L5.83 1H19c1.1 0 2 .9 2 2zM2.81 2.81 1.39 4.22 3 5.83V19c0 1.1.9 2 2 2h13.17l1.61 1.61 1.41-1.41L2.81 2.81zM5 17l3-4 2.03 2.71 1.06-1.27 2.06 2.56H5z" />
+    </SvgIcon>
+  );
+}
+
+export function CameraSwitchIcon(props: SvgIconProps): ReactNode {
+  return (
+    <SvgIcon {...props}>
+      <path d="M20 4h-3.17L15 2H9L7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm-5 11.5V13H9v2.5L5.5 12 9 8.5V11h6V8.5l3.5 3.5-3.5 3.5z" />
     </SvgIcon>
   );
 }

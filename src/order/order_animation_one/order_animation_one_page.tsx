@@ -3,8 +3,8 @@
 // the same page is the product status and stock tool. Its timers and cart listener live in
 // `OrderingSession`; this file draws and wires.
 
-import { Badge, Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Badge, Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
 import { getNameFromLanguage, language } from '../../app/language';
@@ -23,10 +23,26 @@ import { OrderAnimationOneTempBody, showProductOptionDialog } from './order_anim
 import { cellAspectRatio, gridColumns, isPortraitScreen, isStaffToolMode, shownEntries } from './order_grid_rules';
 import { OrderingSession } from './ordering_session';
 import { ProductTile, type ProductTileActions } from './product_tile';
-import { productTileModel, tileContext } from './product_tile_rules';
+import './product_tile.css';
+import { productTileModel, tileContext, type ProductTileModel } from './product_tile_rules';
 import { clearSelection } from './option_rules';
 import { runStatusToggle, runStockTool } from './staff_tool_actions';
 import { openLanguageSelection } from './language_selection';
+
+/** Tiles drawn at once; a longer list (a broad search) follows in slices of this size, one per task. */
+const tileSlice = 60;
+
+/** The list, growing slice by slice after each change, so no single task draws thousands of tiles. */
+function useProgressiveList<T>(list: readonly T[]): readonly T[] {
+  const [progress, setProgress] = useState({ list, count: tileSlice });
+  const count = progress.list === list ? progress.count : tileSlice;
+  useEffect(() => {
+    if (count >= list.length) return;
+    const timer = setTimeout(() => setProgress({ list, count: count + tileSlice }), 0);
+    return () => clearTimeout(timer);
+  }, [list, count]);
+  return count >= list.length ? list : list.slice(0, count);
+}
 
 export function OrderAnimationOnePage(): ReactNode {
   const bloc = useBloc(OrderTempBloc);
@@ -51,16 +67,28 @@ export function OrderAnimationOnePage(): ReactNode {
   const categoryIndex = global.categoryIndex;
   const category: CategoryModel | undefined = categories[categoryIndex];
 
-  // The tile cache: built again only when the session empties it (its version changes).
+  // The tile cache: built again only when the session empties it (its version changes). A tile
+  // whose content came out the same keeps its model object, so it is not drawn again.
+  const lastTiles = useRef(new Map<string, { json: string; tile: ProductTileModel }>());
   const tiles = useMemo(() => {
     const ctx = tileContext(session.productStatusLoaded);
-    const list = global.productList;
-    const byBarcode = new Map(list.map((p) => [p.barcode, p] as const).reverse());
-    return shownEntries(categories, categoryIndex, searchText, session.search(), session.orderTempGroups).map((entry) =>
-      productTileModel(entry, byBarcode.get(entry.barcode), ctx),
-    );
+    const byBarcode = new Map(global.productList.map((p) => [p.barcode, p] as const).reverse());
+    const previous = lastTiles.current;
+    const next = new Map<string, { json: string; tile: ProductTileModel }>();
+    const built = shownEntries(categories, categoryIndex, searchText, session.search(), session.orderTempGroups).map((entry) => {
+      const tile = productTileModel(entry, byBarcode.get(entry.barcode), ctx);
+      if (!tile) return undefined;
+      const json = JSON.stringify(tile);
+      const kept = previous.get(tile.barcode);
+      const same = kept && kept.json === json ? kept : { json, tile };
+      next.set(tile.barcode, same);
+      return same.tile;
+    });
+    lastTiles.current = next;
+    return built;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session.tileVersion]);
+  const shownTiles = useProgressiveList(tiles);
 
   const emptyTileCache = (): void => session.emptyTileCache();
 
@@ -116,6 +144,11 @@ export function OrderAnimationOnePage(): ReactNode {
     session.emptyTileCache();
   };
 
+  // One callback for every category item, so the list is not drawn again with each page redraw.
+  const selectCategoryRef = useRef((index: number) => selectCategory(index));
+  selectCategoryRef.current = selectCategory;
+  const onCategoryTap = useCallback((index: number) => selectCategoryRef.current(index), []);
+
   const columns = gridColumns(isPortrait);
   const cover = isPortrait && category && category.coveruri !== '' ? category.coveruri : '';
 
@@ -128,7 +161,7 @@ export function OrderAnimationOnePage(): ReactNode {
             <Box sx={{ width: 150, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 0.5, p: 0.5, bgcolor: '#eeeeee' }}>
               <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="category-list">
                 {categories.map((c, i) => (
-                  <CategoryItem key={c.guidfixed + i} category={c} selected={i === categoryIndex} onTap={() => selectCategory(i)} />
+                  <CategoryItem key={c.guidfixed + i} category={c} index={i} selected={i === categoryIndex} onTap={onCategoryTap} />
                 ))}
               </Box>
               <Button
@@ -221,7 +254,7 @@ export function OrderAnimationOnePage(): ReactNode {
                         data-testid="product-grid"
                         sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: 'auto', p: '2px' }}
                       >
-                        {tiles.map((tile, i) => (
+                        {shownTiles.map((tile, i) => (
                           <Box key={tile?.barcode ?? `empty${i}`} sx={{ aspectRatio: String(cellAspectRatio(orderMode)), display: 'flex', minWidth: 0 }}>
                             <ProductTile tile={tile} statusBusy={tile ? session.busyProducts.has(tile.barcode) : false} actions={actions} />
                           </Box>
@@ -284,30 +317,19 @@ function BottomBar({ session, staffTool, orderMode, onRestart, onCart }: {
   );
 }
 
-function CategoryItem({ category, selected, onTap }: { category: CategoryModel; selected: boolean; onTap: () => void }): ReactNode {
-  const name = getNameFromLanguage(category.names, global.selectedLanguageCode);
+const CategoryItem = memo(function CategoryItem({ category, index, selected, onTap }: {
+  category: CategoryModel;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}): ReactNode {
   const picture = category.imageuri;
+  const above = selected && picture !== '';
+  const classes = ['cat-item', selected && 'cat-selected', picture !== '' && 'cat-with-picture', above && 'cat-picture-above'].filter(Boolean).join(' ');
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      data-testid="category-item"
-      sx={{
-        flexShrink: 0, height: selected ? 100 : 50, transition: 'height 500ms', overflow: 'hidden', borderRadius: '4px', px: 0.5,
-        bgcolor: selected ? '#fff' : 'transparent', border: selected ? '2px solid #2196f3' : '2px solid transparent',
-        boxShadow: selected ? '0 2px 4px rgba(0,0,0,0.35)' : 'none',
-        display: 'flex', flexDirection: selected && picture !== '' ? 'column' : 'row', alignItems: 'center', justifyContent: 'center', gap: 0.5,
-      }}
-    >
-      {picture !== '' && (
-        <LazyPicture src={picture} fit="cover" style={selected ? { width: '100%', flex: 1, minHeight: 0 } : { width: 40, height: 40, flexShrink: 0 }} />
-      )}
-      <Typography
-        sx={{ fontWeight: selected ? 700 : 400, fontSize: selected ? 16 : 14, lineHeight: 1.15, textAlign: picture === '' ? 'center' : 'left', flex: picture !== '' && !selected ? 1 : undefined }}
-        noWrap={selected && picture !== ''}
-      >
-        {name}
-      </Typography>
-    </ButtonBase>
+    <button type="button" className={classes} onClick={() => onTap(index)} aria-pressed={selected} data-testid="category-item">
+      {picture !== '' && <LazyPicture src={picture} fit="cover" style={above ? { width: '100%', flex: 1, minHeight: 0 } : { width: 40, height: 40, flexShrink: 0 }} />}
+      <span className="cat-name">{getNameFromLanguage(category.names, global.selectedLanguageCode)}</span>
+    </button>
   );
-}
+});

@@ -10,6 +10,7 @@ import { category, entry, product } from './test_catalogue';
 
 let session: OrderingSession;
 let left: number;
+let printing: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,7 +24,8 @@ beforeEach(() => {
   global.productList.splice(0, Infinity, product('A'), product('B'));
   global.categoryList = [category([entry('A'), entry('B')])];
   left = 0;
-  session = new OrderingSession(new OrderTempBloc(), () => void (left += 1));
+  printing = false;
+  session = new OrderingSession(new OrderTempBloc(), () => void (left += 1), () => printing);
 });
 afterEach(() => {
   session.dispose();
@@ -48,14 +50,17 @@ describe('ordering session', () => {
     expect(session.productStatusLoaded).toBe(true);
   });
 
-  it('returns to the start after the idle time, holding while a checkout has its pay page open', async () => {
+  it('returns to the start after the idle time, holding while a checkout has its pay page or printing message open', async () => {
     session.start();
     global.countDownForHome = 3;
     await vi.advanceTimersByTimeAsync(2_000);
     global.checkoutOpen = true;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([global.countDownForHome, left]).toEqual([1, 0]);
     global.checkoutOpen = false;
+    printing = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([global.countDownForHome, left]).toEqual([1, 0]);
+    printing = false;
     await vi.advanceTimersByTimeAsync(1_000);
     expect([global.countDownForHome, left]).toEqual([global.countDownForHomeMax, 1]);
     session.dispose();

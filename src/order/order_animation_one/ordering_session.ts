@@ -7,7 +7,9 @@ import { reloadProductProcessFromServer } from '../../app/stock';
 import { OrderTempLoadStart, OrderTempLoadSuccess, type OrderTempBloc } from '../../bloc/order_temp_bloc';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
 import type { ProductProcessModel } from '../../model/product_model';
+import { appNavigator } from '../../ui/app_navigator';
 import { backToHome } from '../order_util';
+import { printingMessageName } from '../printing_message';
 import { applyCartQuantities, cartGroups, cartSums, SearchIndex } from './order_grid_rules';
 
 export const idleTickMs = 1_000;
@@ -65,6 +67,7 @@ export class OrderingSession {
   constructor(
     private readonly bloc: OrderTempBloc,
     private readonly leave: () => void = backToHome,
+    private readonly printingMessageShown: () => boolean = () => appNavigator().entries.some((e) => e.name === printingMessageName),
   ) {}
 
   /** Opening: first category, the count-down full, the cart asked for, both timers, one reload at once. */
@@ -148,11 +151,11 @@ export class OrderingSession {
   }
 
   /**
-   * One count-down second. It holds while a checkout has its pay page or printing message open:
-   * leaving then would take the order from under the customer's payment.
+   * One count-down second. It holds while a checkout has its pay page or its printing message
+   * open: leaving then would take the screen from under the customer's payment.
    */
   idleTick(): void {
-    if (!this.live || global.checkoutOpen) return;
+    if (!this.live || global.checkoutOpen || this.printingMessageShown()) return;
     global.countDownForHome -= 1;
     if (global.countDownForHome <= 0) {
       global.countDownForHome = global.countDownForHomeMax;

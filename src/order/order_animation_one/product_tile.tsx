@@ -1,9 +1,8 @@
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { language } from '../../app/language';
 import { FitText } from '../../ui/fit_text';
-import { AddIcon, PrintDisabledIcon, UpdateIcon } from '../../ui/icons';
 import { LazyPicture } from '../../ui/lazy_picture';
+import './product_tile.css';
 import type { PriceText, ProductTileModel } from './product_tile_rules';
 
 export interface ProductTileActions {
@@ -12,17 +11,27 @@ export interface ProductTileActions {
   onStock: (barcode: string, add: boolean) => void;
 }
 
-function Price({ text, color }: { text: PriceText; color?: string }): ReactNode {
+function Price({ text, className = '' }: { text: PriceText; className?: string }): ReactNode {
   return (
-    <Typography variant="body2" sx={{ color, lineHeight: 1.25 }} noWrap>
+    <div className={`pt-line ${className}`}>
       {text.before}
       <b>{text.amount}</b>
       {text.after}
-    </Typography>
+    </div>
   );
 }
 
-const line = { lineHeight: 1.25 } as const;
+// Material icons drawn in place: the tiles are many, so they use plain elements.
+const icon = (d: string): ReactNode => (
+  <svg viewBox="0 0 24 24" aria-hidden="true">
+    <path d={d} />
+  </svg>
+);
+const updatePath =
+  'M21 10.12h-6.78l2.74-2.82c-2.73-2.7-7.15-2.8-9.88-.1-2.73 2.71-2.73 7.08 0 9.79s7.15 2.71 9.88 0C18.32 15.65 19 14.08 19 12.1h2c0 1.98-.88 4.55-2.64 6.29-3.51 3.48-9.21 3.48-12.72 0-3.5-3.47-3.53-9.11-.02-12.58s9.14-3.47 12.65 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z';
+const addPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
+const printDisabledPath =
+  'M19.1 17H22v-6c0-1.7-1.3-3-3-3h-9l9.1 9zm-.1-7c.6 0 1 .4 1 1s-.4 1-1 1-1-.4-1-1 .4-1 1-1zm-1-3V3H6v1.1L9 7zM1.2 1.8L0 3l4.9 5C3.3 8.1 2 9.4 2 11v6h4v4h11.9l3 3 1.3-1.3-21-20.9zM8 19v-5h2.9l5 5H8z';
 
 /** One product of the grid; drawn only from its model, so a cached model gives the same tile. */
 export const ProductTile = memo(function ProductTile({ tile, statusBusy, actions }: {
@@ -30,96 +39,68 @@ export const ProductTile = memo(function ProductTile({ tile, statusBusy, actions
   statusBusy: boolean;
   actions: ProductTileActions;
 }): ReactNode {
-  if (!tile) return <Box sx={{ m: '2px' }} />;
+  if (!tile) return <div className="pt-cell" />;
   return (
-    <Box data-testid={`tile-${tile.barcode}`} sx={{ m: '2px', display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, gap: '2px' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-        <ButtonBase
-          aria-label={tile.name}
-          disabled={!tile.tapEnabled}
-          onClick={() => actions.onTap(tile.barcode)}
-          sx={{
-            flex: 1, minWidth: 0, bgcolor: '#fff', color: '#000', borderRadius: 1, boxShadow: 1, overflow: 'hidden',
-            display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: '4px', textAlign: 'left',
-          }}
-        >
+    <div className="pt-cell" data-testid={`tile-${tile.barcode}`}>
+      <div className="pt-box">
+        <button type="button" className="pt-button" aria-label={tile.name} disabled={!tile.tapEnabled} onClick={() => actions.onTap(tile.barcode)}>
           <LazyPicture src={tile.imageurl} style={{ flex: 1, minHeight: 0 }} />
-          <Typography variant="body2" sx={{ ...line, fontWeight: 700 }} noWrap>
-            {tile.name}
-          </Typography>
-          {tile.fromPrice && <Price text={tile.fromPrice} color="error.main" />}
-          {tile.discountLine && (
-            <Typography variant="body2" sx={line} noWrap>
-              {tile.discountLine}
-            </Typography>
-          )}
+          <div className="pt-line pt-name">{tile.name}</div>
+          {tile.fromPrice && <Price text={tile.fromPrice} className="pt-red" />}
+          {tile.discountLine && <div className="pt-line">{tile.discountLine}</div>}
           <Price text={tile.price} />
           {tile.stockLine && (
-            <Typography variant="body2" sx={{ ...line, color: 'error.main', fontWeight: 700 }} noWrap data-testid="stock-line">
+            <div className="pt-line pt-stock" data-testid="stock-line">
               {tile.stockLine}
-            </Typography>
+            </div>
           )}
-          {tile.kitchen === null && <PrintDisabledIcon aria-label="no kitchen" sx={{ color: 'error.main', alignSelf: 'center', fontSize: 18 }} />}
-          {tile.kitchen && (
-            <Typography variant="caption" sx={line} noWrap>
-              {tile.kitchen}
-            </Typography>
+          {tile.kitchen === null && (
+            <svg className="pt-no-kitchen" viewBox="0 0 24 24" aria-label="no kitchen" role="img">
+              <path d={printDisabledPath} />
+            </svg>
           )}
-          {tile.foodType && (
-            <Typography variant="caption" sx={{ ...line, color: tile.foodType.beverage ? 'primary.main' : 'success.main' }} noWrap>
-              {tile.foodType.text}
-            </Typography>
-          )}
-        </ButtonBase>
+          {tile.kitchen && <div className="pt-small">{tile.kitchen}</div>}
+          {tile.foodType && <div className={`pt-small ${tile.foodType.beverage ? 'pt-blue' : 'pt-green'}`}>{tile.foodType.text}</div>}
+        </button>
         {tile.badge && (
-          <Box
-            data-testid="tile-badge"
-            sx={{
-              position: 'absolute', top: 2, right: 2, width: 30, height: 30, borderRadius: '50%', bgcolor: 'error.main', color: '#fff',
-              border: '2px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, fontWeight: 700,
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="pt-badge" data-testid="tile-badge">
             {tile.badge}
-          </Box>
+          </div>
         )}
         {tile.overlay && (
-          <Box
-            data-testid="tile-overlay"
-            sx={{ position: 'absolute', inset: 0, borderRadius: 1, bgcolor: 'rgba(158,158,158,0.5)', color: 'error.main', fontWeight: 700, fontSize: 32, p: 1, pointerEvents: 'none' }}
-          >
+          <div className="pt-overlay" data-testid="tile-overlay">
             <FitText>{tile.overlay}</FitText>
-          </Box>
+          </div>
         )}
         {tile.statusTool && (
-          <ButtonBase
+          <button
+            type="button"
+            className={`pt-status${tile.statusTool.isOpen ? ' pt-open' : ''}`}
             aria-label={`${language('change_product_status')} ${tile.name}`}
             data-testid="status-tool"
             disabled={statusBusy}
             onClick={() => actions.onStatusTap(tile.barcode)}
-            sx={{
-              position: 'absolute', inset: 0, borderRadius: 1, fontWeight: 700, fontSize: 28, p: 1,
-              bgcolor: tile.statusTool.isOpen ? 'rgba(76,175,80,0.25)' : 'transparent',
-            }}
           >
             {tile.statusTool.isOpen && <FitText>{tile.statusTool.text}</FitText>}
-          </ButtonBase>
+          </button>
         )}
-      </Box>
+      </div>
       {tile.stockTool && (
         <>
-          <Button variant="contained" size="small" startIcon={<UpdateIcon />} onClick={() => actions.onStock(tile.barcode, false)} sx={{ lineHeight: 1.1, flexShrink: 0 }}>
+          <button type="button" className="pt-tool pt-change" onClick={() => actions.onStock(tile.barcode, false)}>
+            {icon(updatePath)}
             <span>
               {language('change')}
               <br />
               {language('qty_balance')}
             </span>
-          </Button>
-          <Button variant="contained" color="success" size="small" startIcon={<AddIcon />} onClick={() => actions.onStock(tile.barcode, true)} sx={{ flexShrink: 0 }}>
+          </button>
+          <button type="button" className="pt-tool pt-add" onClick={() => actions.onStock(tile.barcode, true)}>
+            {icon(addPath)}
             {language('replenish_products')}
-          </Button>
+          </button>
         </>
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,0 +1,273 @@
+// The checkout of a paid order against the simulators, through the faults it must survive: once
+// they clear, the order is in the database, the back office and on paper exactly once.
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
+import {
+  fillCart, paidOrder, prepareCheckoutStation, reserve, startCheckoutWorld, type CheckoutWorld, type PaidWith,
+} from '../../sim/checkout_world';
+import * as hooks from '../app/dev_hooks';
+import { global } from '../app/global';
+import { getOrderTempFromObjectBox } from '../app/objectbox';
+import { resetDocNumberMemory } from '../app/doc_number';
+import { getObjectBoxModel } from '../objectbox/entities';
+import { Store } from '../objectbox/store';
+import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
+import { pendingOrderIds, type PendingOrder } from './pending_order';
+
+const LINES_INSERT = 'INTO wumoorderdev.ordertemp (linenumber';
+const DOCUMENT_INSERT = 'INTO wumoorderdev.ordertempdoc (';
+const LINES_COUNT = 'count() AS n FROM wumoorderdev.ordertemp WHERE';
+const INVOICE = '/transaction/sale-invoice';
+
+let cw: CheckoutWorld;
+const gateway = () => cw.world.gateway!;
+const backOffice = () => cw.world.backOffice!;
+
+beforeAll(async () => {
+  cw = await startCheckoutWorld();
+}, 60_000);
+afterAll(() => cw.close());
+beforeEach(async () => {
+  if (!process.env.SHOW_LOG) vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await prepareCheckoutStation(cw);
+  useFakeTimeOnly();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Fake time moves on while real I/O completes. */
+const settle = <T>(promise: Promise<T>): Promise<T> => advanceUntilSettled(promise);
+
+/** The order of a fresh cart, paid, with the next order's line and reservation already waiting beside it. */
+async function pay(paidWith: PaidWith = 'cash', tag = 'a'): Promise<PendingOrder> {
+  const record = paidOrderRecord(paidOrder(await fillCart(cw, tag), paidWith));
+  return record;
+}
+
+async function nextOrderBegins(): Promise<void> {
+  global.ordersStarted += 1;
+  await fillCart(cw, 'next');
+}
+
+/** Worker ticks until no record is left (or `ticks` ran). */
+async function drain(ticks = 20): Promise<void> {
+  for (let i = 0; i < ticks && (await pendingOrderIds()).length > 0; i++) await settle(retryPendingOrders());
+}
+
+const insertsOf = (match: string) => gateway().queries.filter((q) => q.kind === 'execute' && q.query.includes(match));
+const posts = () => backOffice().received.filter((r) => r.method === 'POST' && r.path === INVOICE);
+
+interface Paid {
+  /** The stock-controlled line's id. */
+  stock: string;
+  cash: boolean;
+}
+
+/** What a restaurant must find once the faults have cleared, for these orders of two lines each. */
+async function expectSettled(orders: Paid[]): Promise<void> {
+  const docs = await gateway().select<{ ordernumber: string }>('SELECT ordernumber FROM wumoorderdev.ordertempdoc ORDER BY ordernumber');
+  const numbers = docs.map((d) => d.ordernumber);
+  expect(new Set(numbers).size).toBe(orders.length);
+  const lines = await gateway().select<{ ordernumber: string; n: number }>(
+    'SELECT ordernumber, count() AS n FROM wumoorderdev.ordertemp GROUP BY ordernumber ORDER BY ordernumber',
+  );
+  expect(lines).toEqual(numbers.map((ordernumber) => ({ ordernumber, n: 2 })));
+  // The document went in only after its lines.
+  const queries = gateway().queries.map((q) => q.query);
+  expect(queries.findLastIndex((q) => q.includes(LINES_INSERT))).toBeLessThan(queries.findIndex((q) => q.includes(DOCUMENT_INSERT)));
+  for (const { stock } of orders) {
+    expect(await gateway().select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE orderguid = '${stock}'`)).toEqual([{ isclose: 1, qty: -2 }]);
+  }
+  expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.orderqueuerunning')).toEqual([{ n: orders.length }]);
+  expect(backOffice().invoices.map((i) => i.docno).sort()).toEqual(numbers);
+  const tickets = await settle(cw.printer.waitForTickets(orders.length));
+  expect(cw.printer.tickets).toHaveLength(orders.length);
+  expect(tickets.map((t) => t.drawerPulse).sort()).toEqual(orders.map((o) => o.cash).sort());
+  expect(await readdir(cw.pendingDir)).toEqual([]);
+  // The next order's cart line and open reservation are as they were.
+  expect((await getOrderTempFromObjectBox(0)).map((l) => l.orderguid)).toEqual(['stock-next', 'soup-next']);
+  expect(await gateway().select("SELECT isclose FROM wumoorderdev.ordertempcalcqty WHERE orderguid = 'stock-next'")).toEqual([{ isclose: 0 }]);
+}
+
+describe('checkout of a paid order', () => {
+  it('writes everything at once when nothing fails; its own lines leave the cart and its sale channel is cleared', async () => {
+    global.saleChannelCode = 'GRAB';
+    const record = await pay('cash+card');
+    await settle(runCheckout(record));
+    expect(global.saleChannelCode).toBe('');
+    expect(await getOrderTempFromObjectBox(0)).toEqual([]);
+    expect(backOffice().invoices).toEqual([expect.objectContaining({ docno: record.order.docNumber, paycashchange: 0, paycashamount: 100 })]);
+    expect(existsSync(join(cw.slipDir, `${record.order.docNumber}.jpg`))).toBe(true);
+    // Nothing was looked for: each write went out once.
+    expect(gateway().queries.filter((q) => q.query.includes(LINES_COUNT))).toEqual([]);
+    expect(backOffice().received.filter((r) => r.path.endsWith('/list'))).toEqual([]);
+    await nextOrderBegins();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('queues no receipt and does not wait without a receipt printer', async () => {
+    global.deviceConfig.printerForOrderStation = { ...global.deviceConfig.printerForOrderStation, ipAddress: '', code: '' };
+    const record = await pay();
+    // Timers never run here: a wait would hold the checkout for good.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await runCheckout(record);
+    vi.useRealTimers();
+    expect(global.printQueue).toEqual([]);
+    expect(cw.printer.tickets).toEqual([]);
+    expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertempdoc')).toEqual([{ n: 1 }]);
+    expect(await pendingOrderIds()).toEqual([]);
+  });
+
+  it('leaves a running checkout to itself', async () => {
+    const record = await pay();
+    gateway().faults.delay(2_000);
+    const running = runCheckout(record);
+    await settle((async () => {
+      while ((await pendingOrderIds()).length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    })());
+    await settle(retryPendingOrders());
+    await settle(running);
+    await nextOrderBegins();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+    expect(insertsOf('UPDATE isclose = 1')).toHaveLength(1);
+  });
+
+  it('runs one retry at a time', async () => {
+    const record = await pay();
+    await gateway().faults.refuse();
+    await settle(runCheckout(record));
+    await gateway().faults.accept();
+    gateway().faults.delay(500);
+    await settle(Promise.all([retryPendingOrders(), retryPendingOrders()]));
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+    expect(insertsOf('UPDATE isclose = 1')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['gateway 500 x3 on the lines insert', () => gateway().faults.failNext(3, { match: LINES_INSERT })],
+    ['gateway 500 x10 on the lines insert', () => gateway().faults.failNext(10, { match: LINES_INSERT })],
+    ['a reset on the document insert', () => gateway().faults.resetNext(1, { match: DOCUMENT_INSERT })],
+    ['commit then reset on the lines insert', () => gateway().faults.commitThenResetNext(1, { match: LINES_INSERT })],
+    ['commit then 500 on the lines insert', () => gateway().faults.commitThenFailNext(1, { match: LINES_INSERT })],
+    ['commit then 500 on the document insert', () => gateway().faults.commitThenFailNext(1, { match: DOCUMENT_INSERT })],
+    ['invoice 500 x3', () => backOffice().faults.failNext({ path: INVOICE, times: 3 })],
+    ['invoice accepted, reply dropped', () => backOffice().faults.dropReplyNext({ path: INVOICE })],
+    ['gateway delay 6 s per answer', () => gateway().faults.delay(6_000)],
+  ])('survives %s', async (_name, arm) => {
+    const record = await pay();
+    arm();
+    const running = runCheckout(record);
+    await nextOrderBegins();
+    global.saleChannelCode = 'NEXT';
+    await settle(running);
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+    expect(global.saleChannelCode).toBe('NEXT');
+    // A QR-free cash order has no QR record in its invoice.
+    expect(backOffice().invoices[0].paymentdetailraw).toBe('[]');
+  });
+
+  it('skips a tick whose count of the lines cannot be read, and never inserts then', async () => {
+    const record = await pay('qr');
+    gateway().faults.commitThenResetNext(1, { match: LINES_INSERT });
+    gateway().faults.noDataNext(1, { match: LINES_COUNT });
+    await settle(runCheckout(record));
+    await nextOrderBegins();
+    await settle(retryPendingOrders());
+    expect(insertsOf(LINES_INSERT)).toHaveLength(1);
+    expect(insertsOf(DOCUMENT_INSERT)).toHaveLength(0);
+    expect(await pendingOrderIds()).toEqual([record.id]);
+    await drain();
+    expect(insertsOf(LINES_INSERT)).toHaveLength(1);
+    await expectSettled([{ stock: 'stock-a', cash: false }]);
+  });
+
+  it('waits out the gateway refusing from the payment on, then sells the stock the start screen put back', async () => {
+    const record = await pay();
+    await gateway().faults.refuse();
+    await settle(runCheckout(record));
+    // The start screen of the next order removes this station's open reservations.
+    await gateway().faults.accept();
+    await gateway().execute("ALTER TABLE wumoorderdev.ordertempcalcqty DELETE WHERE deviceid = 'OS01' AND isclose = 0");
+    await gateway().faults.refuse();
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(cw.printer.tickets).toHaveLength(0);
+    await nextOrderBegins();
+    await gateway().faults.accept();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('draws the document number again when the back office was refused at first', async () => {
+    const record = await pay();
+    await backOffice().faults.refuse();
+    await settle(runCheckout(record));
+    await backOffice().faults.accept();
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('keeps an invoice the back office refuses, posting it at most once a minute and reporting it once', async () => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const record = await pay();
+    backOffice().faults.failNext({ path: INVOICE, status: 400, times: 1000 });
+    await settle(runCheckout(record));
+    for (let i = 0; i < 5; i++) await settle(retryPendingOrders());
+    expect(posts()).toHaveLength(1);
+    vi.setSystemTime(Date.now() + 61_000);
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(posts()).toHaveLength(2);
+    vi.setSystemTime(Date.now() + 61_000);
+    await settle(retryPendingOrders());
+    expect(posts()).toHaveLength(2);
+    expect(backOffice().invoices).toEqual([]);
+    expect(await pendingOrderIds()).toEqual([record.id]);
+    expect(reports.mock.calls.filter(([text]) => text.includes('invoice'))).toHaveLength(1);
+    // The rows are written all the same, and the cart keeps the order's lines.
+    expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertempdoc')).toEqual([{ n: 1 }]);
+    expect((await getOrderTempFromObjectBox(0)).map((l) => l.orderguid)).toEqual(['stock-a', 'soup-a']);
+  });
+
+  it('saves the receipt image when the printer refuses, and prints nothing', async () => {
+    await cw.printer.setMode('refuse');
+    const record = await pay();
+    await settle(runCheckout(record));
+    await settle(new Promise((resolve) => setTimeout(resolve, 2_000)));
+    expect(existsSync(join(cw.slipDir, `${record.order.docNumber}.jpg`))).toBe(true);
+    expect(cw.printer.tickets).toHaveLength(0);
+    expect(await pendingOrderIds()).toEqual([]);
+  });
+
+  it('takes up after a restart of host and page between the receipt and the lines, printing no second receipt', async () => {
+    const record = await pay();
+    gateway().faults.resetNext(1, { match: LINES_INSERT });
+    await settle(runCheckout(record));
+    await settle(cw.printer.waitForTickets(1));
+    // What a restart leaves: the data folder, nothing in memory.
+    global.printQueue = [];
+    global.objectBoxStore = new Store(getObjectBoxModel(), { directory: 'checkout-test-restarted' });
+    resetDocNumberMemory();
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('finishes two back-to-back staff orders of one order id during gateway 500 x10', async () => {
+    gateway().faults.failNext(10, { match: LINES_INSERT });
+    const first = runCheckout(await pay('cash', 'a'));
+    global.ordersStarted += 1;
+    const second = runCheckout(await pay('qr', 'b'));
+    await settle(Promise.all([first, second]));
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }, { stock: 'stock-b', cash: false }]);
+    expect(new Set(backOffice().invoices.map((i) => i.docno)).size).toBe(2);
+  });
+});
