@@ -7,6 +7,7 @@ import type { OptionPageResult } from './standard_option_rules';
 
 class NoIntersectionObserver {
   observe(): void {}
+  unobserve(): void {}
   disconnect(): void {}
 }
 
