@@ -143,7 +143,9 @@ async function expectRecorded(st: RunningStation, result: Outcome, cash: boolean
   expect(await gateway.select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${stocked.barcode}' ORDER BY isclose`))
     .toEqual([{ isclose: 1, qty: -1 }, { isclose: 9, qty: 20 }]);
   expect(backOffice.invoices.map((i) => i.docno)).toEqual([docno]);
-  expect(existsSync(join(st.dataDir, 'documents', 'orderstationbill', `${docno}.jpg`))).toBe(true);
+  // The receipt image saved at printing reaches the back office and leaves the folder.
+  await until('the receipt image upload', async () => (backOffice.slips.some((s) => s.fields.docno === docno) ? true : undefined));
+  await until('the receipt image to leave', async () => (existsSync(join(st.dataDir, 'documents', 'orderstationbill', `${docno}.jpg`)) ? undefined : true));
 }
 
 describe('checkout journeys', () => {
