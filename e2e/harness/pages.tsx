@@ -7,6 +7,7 @@ import { startWorkerTimer } from '../../src/app/timers';
 import { mergeCatalogue, readCategoryReply, readProductReply, sortCategories } from '../../src/bloc/catalogue';
 import { encodeOptionSelected, type ProductProcessModel } from '../../src/model/product_model';
 import { calcBillAmount } from '../../src/order/cart_totals';
+import { clearSelection } from '../../src/order/order_animation_one/option_rules';
 import { orderAdd, payAndSave, selectOrderTagNumber } from '../../src/order/order_util';
 import { showPrintingMessage } from '../../src/order/printing_message';
 import { setTicketCanvasKit } from '../../src/print/print';
@@ -209,7 +210,8 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
 
   /**
    * The animated ordering page of the stored configuration's shop, as the order type screen opens
-   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang,
+   * route (another ordering route), add (barcodes put into the cart first, one of each).
    */
   async ordering(params) {
     await startedStation();
@@ -218,8 +220,19 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     global.currentOrderId = `journey-${Date.now()}`;
     global.selectedLanguageCode = params.get('lang') ?? 'th';
     languageSelect();
+    // Lines already in the cart, put there as the option dialog puts a product with no choice made.
+    for (const barcode of (params.get('add') ?? '').split(',').filter((b) => b !== '')) {
+      const product = global.productList.find((p) => p.barcode === barcode);
+      if (!product) throw new Error(`no product ${barcode}`);
+      clearSelection(product);
+      await orderAdd({
+        barcode, checkStock: product.isstockforrestaurant, context: { mounted: true }, discountamount: 0, isexceptvat: product.isexceptvat,
+        optionselected: encodeOptionSelected(product.options), manufacturerguid: product.manufacturerguid, optionamount: 0,
+        price: findProductPrice(product.prices), qty: 1, remark: '',
+      });
+    }
     performance.mark('ordering-route');
-    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    appNavigator().pushNamedAndRemoveAll(params.get('route') ?? '/order_animation_one');
     return null;
   },
 };
