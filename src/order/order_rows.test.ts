@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseJson } from '../model/json';
-import { startStationWorld, type StationWorld } from '../../sim/station_world';
+import { useGatewayWorld } from '../../sim/gateway_world';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
 import { PayConditionModel } from '../model/order_line_model';
 import { calcBillAmount } from './cart_totals';
@@ -79,16 +79,7 @@ describe('order row statements', () => {
 });
 
 describe('order rows in the shared order database', () => {
-  let world: StationWorld;
-  beforeAll(async () => {
-    world = await startStationWorld({ gateway: true });
-  });
-  afterAll(() => world.close());
-  beforeEach(async () => {
-    await world.gateway!.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => vi.restoreAllMocks());
+  const { gateway } = useGatewayWorld();
 
   const count = async (select: string) => readRowCount(await clickHouseSelect(select));
 
@@ -97,7 +88,7 @@ describe('order rows in the shared order database', () => {
     expect(await clickHouseExecute(orderLinesInsert(order)!)).toEqual({ success: true });
     expect(await clickHouseExecute(orderDocumentInsert(order))).toEqual({ success: true });
 
-    const lines = await world.gateway!.select(`SELECT * EXCEPT (orderdatetime, optionselected) FROM wumoorderdev.ordertemp ORDER BY linenumber`);
+    const lines = await gateway().select(`SELECT * EXCEPT (orderdatetime, optionselected) FROM wumoorderdev.ordertemp ORDER BY linenumber`);
     const common = {
       shopid: 'SHOP1', branchid: 'BR01', orderid: 'order-1', ordernumber: 'K1-26-12-16-001', isclose: 2, isserved: 0,
       isprintkitchensuccess: 0, istakeaway: 1, salechannelcode: 'GRAB', ordertagnumber: 'A12', queuenumber: 7, tablenumber: '',
@@ -107,12 +98,12 @@ describe('order rows in the shared order database', () => {
       expect.objectContaining({ ...common, linenumber: 1, orderguid: 'line-1', barcode: 'B001', qty: 2, price: 60, amount: 120, remark: '', optionamount: 0 }),
       expect.objectContaining({ ...common, linenumber: 2, orderguid: 'line-2', barcode: 'B002', qty: 1, price: 45, amount: 55, remark: "it's \\ hot", optionamount: 10 }),
     ]);
-    const [{ optionselected, fresh }] = await world.gateway!.select<{ optionselected: string; fresh: number }>(
+    const [{ optionselected, fresh }] = await gateway().select<{ optionselected: string; fresh: number }>(
       "SELECT optionselected, orderdatetime > now() - INTERVAL 1 MINUTE AS fresh FROM wumoorderdev.ordertemp WHERE linenumber = 2",
     );
     expect([optionselected, fresh]).toEqual([paidOrder().lines[1].optionselected, 1]);
 
-    const [document] = await world.gateway!.select<Record<string, unknown>>('SELECT * FROM wumoorderdev.ordertempdoc');
+    const [document] = await gateway().select<Record<string, unknown>>('SELECT * FROM wumoorderdev.ordertempdoc');
     expect(document).toEqual({
       shopid: 'SHOP1', branchid: 'BR01', orderid: 'order-1', ordernumber: 'K1-26-12-16-001', orderdatetime: '2026-12-16 10:30:05',
       phonenumber: '', tablenumber: '5', queuenumber: 7, ordertype: 1, detailsuccess: 1, isclose: 1, ordertagnumber: 'A12',
@@ -134,12 +125,12 @@ describe('order rows in the shared order database', () => {
     await clickHouseExecute(orderLinesInsertOnce(other)!);
     expect([await count(orderLinesCountSelect(order)), await count(orderDocumentCountSelect(order))]).toEqual([2, 1]);
     expect(await count(orderLinesCountSelect(other))).toBe(2);
-    expect(await world.gateway!.select('SELECT linenumber, remark FROM wumoorderdev.ordertemp WHERE ordernumber = \'K1-26-12-16-001\' ORDER BY linenumber'))
+    expect(await gateway().select('SELECT linenumber, remark FROM wumoorderdev.ordertemp WHERE ordernumber = \'K1-26-12-16-001\' ORDER BY linenumber'))
       .toEqual([{ linenumber: 1, remark: '' }, { linenumber: 2, remark: "it's \\ hot" }]);
   });
 
   it('count as unknown when the select answers without data', async () => {
-    world.gateway!.faults.noDataNext(1);
+    gateway().faults.noDataNext(1);
     expect(await count(orderLinesCountSelect(paidOrder()))).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { startStationWorld, type StationWorld } from '../../sim/station_world';
+import { useGatewayWorld } from '../../sim/gateway_world';
 import { clickHouseExecute } from '../app/sql_gateway';
 import { insertMissingSales, markReservationsSold, stockLinesOf, type StockLineModel } from './stock_marks';
 import { checkoutOrder, orderLine } from './test_checkout_order';
@@ -17,23 +17,14 @@ const products = [
 ];
 
 describe('stock marks of a paid order', () => {
-  let world: StationWorld;
-  beforeAll(async () => {
-    world = await startStationWorld({ gateway: true });
-  });
-  afterAll(() => world.close());
-  beforeEach(async () => {
-    await world.gateway!.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => vi.restoreAllMocks());
+  const { gateway } = useGatewayWorld();
 
   const reserve = (orderguid: string, barcode: string, qty: number, orderid = 'order-1') =>
-    world.gateway!.execute(
+    gateway().execute(
       `INSERT INTO wumoorderdev.ordertempcalcqty (shopid, branchid, deviceid, orderid, orderguid, barcode, isclose, qty) VALUES ('SHOP1', 'BR01', 'OS01', '${orderid}', '${orderguid}', '${barcode}', 0, ${-qty})`,
     );
   const rows = () =>
-    world.gateway!.select('SELECT orderguid, barcode, isclose, qty, manufacturerguid FROM wumoorderdev.ordertempcalcqty ORDER BY orderguid, isclose');
+    gateway().select('SELECT orderguid, barcode, isclose, qty, manufacturerguid FROM wumoorderdev.ordertempcalcqty ORDER BY orderguid, isclose');
 
   it('are the lines of stock-controlled products only', () => {
     expect(stockLinesOf(order, products).map((l) => l.orderguid)).toEqual(['g1', 'g3']);
