@@ -1,25 +1,29 @@
-// The outside world of the ordering journeys: the back office with the demo shop and the SQL
-// gateway over embedded ClickHouse, on loopback with a test CA, and stations that use them.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+// The outside world of the ordering journeys: the back office with the demo shop, the SQL gateway
+// over embedded ClickHouse, QR gateway one and a receipt printer, on loopback with a test CA, and
+// stations of the demo shop that use them.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, demoStockInsert, type BackOfficeShop } from '../sim/demo_shop';
+import { startGatewayOne, type GatewayOneSim } from '../sim/gateway_one';
+import { PrinterSimulator } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
-import type { DeviceConfigModel } from '../src/model/device_config_model';
+import { PrinterLocalConfigModel, type DeviceConfigModel } from '../src/model/device_config_model';
+import { artefactsDir } from './artefacts';
 import { startStation, type RunningStation } from './station';
-
-export const artefacts = new URL('./artefacts/', import.meta.url).pathname;
 
 export interface OrderingWorld {
   ca: TestCa;
   gateway: SqlGateway;
   backOffice: BackOffice;
-  /** A station of the demo shop with its own data folder. */
-  station(config?: DeviceConfigModel): Promise<RunningStation>;
+  gatewayOne: GatewayOneSim;
+  printer: PrinterSimulator;
+  /** A station of the demo shop with its own data folder, its receipts on the simulated printer. */
+  station(changes?: Partial<DeviceConfigModel>, options?: { harness?: boolean }): Promise<RunningStation>;
   close(): Promise<void>;
 }
 
@@ -28,19 +32,28 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
   const ca = await makeTestCa(dir);
   const gateway = await startSqlGateway({ tls: ca.server });
   const backOffice = await startBackOffice({ tls: ca.server, shop });
+  // The demo shop's gateway-one method carries these credentials.
+  const gatewayOne = await startGatewayOne({ tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key' });
+  const printer = new PrinterSimulator({ outDir: artefactsDir });
+  await printer.start();
   const stations: RunningStation[] = [];
-  await mkdir(artefacts, { recursive: true });
   return {
-    ca, gateway, backOffice,
-    async station(config = demoDeviceConfig()) {
+    ca, gateway, backOffice, gatewayOne, printer,
+    async station(changes = {}, { harness = true } = {}) {
+      const config: DeviceConfigModel = {
+        ...demoDeviceConfig(changes.orderStationCode),
+        printerForOrderStation: PrinterLocalConfigModel.create({ code: 'RECEIPT', ipAddress: printer.host, ipPort: printer.port }),
+        ...changes,
+      };
       const station = await startStation({
-        harness: true,
+        harness,
         env: {
           STATION_EXTRA_CA: ca.certFile,
           STATION_BACKOFFICE_DEV: backOffice.url,
           STATION_BACKOFFICE_STAGING: backOffice.url,
           STATION_BACKOFFICE_PROD: backOffice.url,
           STATION_SQL_GATEWAY: gateway.url,
+          STATION_GATEWAY_ONE: gatewayOne.baseUrl,
         },
         prepare: (dataDir) => storeDemoConfig(dataDir, config),
       });
@@ -49,6 +62,8 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
     },
     async close() {
       for (const s of stations) await s.close();
+      await printer.stop();
+      await gatewayOne.close();
       await gateway.close();
       await backOffice.close();
       await rm(dir, { recursive: true, force: true });
@@ -57,9 +72,11 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
 }
 
 /** Empties the shared tables and gives the stock-controlled demo products their opening stock. */
-export async function freshOrderDatabase(gateway: SqlGateway): Promise<void> {
-  await gateway.reset();
-  await gateway.execute(demoStockInsert());
+export async function freshOrderDatabase(world: OrderingWorld): Promise<void> {
+  await world.gateway.reset();
+  await world.backOffice.reset();
+  world.printer.tickets.length = 0;
+  await world.gateway.execute(demoStockInsert());
 }
 
 /** Opens the animated ordering page of a station through the journey harness. */

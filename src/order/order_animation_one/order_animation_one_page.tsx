@@ -26,7 +26,7 @@ import './product_tile.css';
 import { productTileModel, tileContext, type ProductTileModel } from './product_tile_rules';
 import { clearSelection } from './option_rules';
 import { runStatusToggle, runStockTool } from './staff_tool_actions';
-import { openLanguageSelection } from './language_selection';
+import { SelectLanguagePage } from '../../select_language_page';
 
 function useScreenSize(): { width: number; height: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -194,7 +194,7 @@ export function OrderAnimationOnePage(): ReactNode {
                 <IconButton
                   aria-label="language"
                   onClick={async () => {
-                    await openLanguageSelection();
+                    await navigator.push('SelectLanguagePage', <SelectLanguagePage />);
                     // The tiles show their names in the language of the moment they were built.
                     session.emptyTileCache();
                     rerender();
