@@ -126,8 +126,8 @@ describe('a whole order at the self-service kiosk', () => {
 
     const pending = join(kiosk.dataDir, 'documents', 'pending');
     await until('the checkout to finish', async () => (!existsSync(pending) || (await readdir(pending)).length === 0 ? true : undefined));
-    const [document] = await select(`SELECT * FROM ${db}.ordertempdoc`);
-    expect(document).toMatchObject({ ordertagnumber: '5', totalamount: 255 });
+    const [doc] = await select(`SELECT * FROM ${db}.ordertempdoc`);
+    expect(doc).toMatchObject({ ordertagnumber: '5', totalamount: 255 });
     const lines = await select(`SELECT orderid, barcode, qty, price, amount, optionamount, remark, optionselected FROM ${db}.ordertemp ORDER BY linenumber`);
     expect(lines.map(({ optionselected, orderid, ...rest }) => rest)).toEqual([
       { barcode: HOLY_BASIL, qty: 2, price: 60, amount: 230, optionamount: 110, remark: "no chili, it's \\ fine" },
@@ -140,7 +140,7 @@ describe('a whole order at the self-service kiosk', () => {
       { isclose: 1, qty: -1 },
       { isclose: 9, qty: 20 },
     ]);
-    expect(world.backOffice.invoices.map((i) => i.docno)).toEqual([document.ordernumber]);
+    expect(world.backOffice.invoices.map((i) => i.docno)).toEqual([doc.ordernumber]);
     const [receipt] = await world.printer.waitForTickets(1, 20_000);
     expect(receipt.drawerPulse).toBe(false);
     await copyFile(receipt.pngPath!, join(artefactsDir, 'receipt-kiosk-qr.png'));
