@@ -37,15 +37,8 @@ const db = 'wumoorderdev';
 type Row = Record<string, unknown>;
 const select = (sql: string) => world.gateway.select<Row>(sql);
 
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** Retries the probe (which throws until it is satisfied) and gives what it finally returns. */
+const eventually = <T>(probe: () => Promise<T>, timeout = 30_000): Promise<T> => vi.waitFor(probe, { timeout, interval: 100 });
 
 /** The station's page on "/", with the catalogue the attract screen loads. */
 async function openStart(station: RunningStation, { clock = false, landscape = false } = {}): Promise<Page> {
@@ -53,7 +46,7 @@ async function openStart(station: RunningStation, { clock = false, landscape = f
   if (clock) await page.clock.install();
   await page.goto(station.host.url);
   await page.locator('[data-route="/"]').waitFor({ timeout: 20_000 });
-  await until('the catalogue', async () => (world.backOffice.received.some((r) => r.path === '/e-order/product-barcode') ? true : undefined));
+  await eventually(async () => expect(world.backOffice.received.some((r) => r.path === '/e-order/product-barcode')).toBe(true));
   return page;
 }
 
@@ -66,6 +59,17 @@ async function startOrder(page: Page, choice: string | RegExp): Promise<void> {
 }
 
 const option = (page: Page) => page.locator('[data-layer="OptionDialog"]');
+
+/** From the cart page: the tag, a 100 note in cash, the change confirmed, back on the order type screen. */
+async function payCashWith100(page: Page, tag: string): Promise<void> {
+  await page.locator('[data-layer="OrderAnimationOneCartPage"]').getByTestId('pay-button').click();
+  await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: tag, exact: true }).click();
+  await page.getByRole('button', { name: thai('pay_by_cash') }).click();
+  await page.getByRole('button', { name: '+100', exact: true }).click();
+  await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
+  await page.getByRole('button', { name: thai('confirm') }).click();
+  await page.locator('[data-route="/order_select"]').waitFor({ timeout: 15_000 });
+}
 
 /** Taps a product tile and confirms its option dialog as it is. */
 async function addPlain(page: Page, category: string, barcode: string): Promise<void> {
@@ -117,7 +121,7 @@ describe('a whole order at the self-service kiosk', () => {
     expect(await page.getByRole('button', { name: english('pay_by_cash') }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'PromptPay' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Thai QR (GB)' }).click();
-    const txn = await until('the QR to be issued', async () => [...world.gatewayOne.transactions.values()].at(-1));
+    const txn = await eventually(async () => [...world.gatewayOne.transactions.values()].at(-1) ?? expect.fail('no QR issued yet'));
     expect(world.gatewayOne.markPaid(txn.referenceNo)).toBe(true);
     await page.locator('[data-route="PrintingMessage"]').waitFor({ timeout: 15_000 });
     const shownAt = Date.now();
@@ -125,7 +129,7 @@ describe('a whole order at the self-service kiosk', () => {
     expect(Date.now() - shownAt).toBeGreaterThan(3_500);
 
     const pending = join(kiosk.dataDir, 'documents', 'pending');
-    await until('the checkout to finish', async () => (!existsSync(pending) || (await readdir(pending)).length === 0 ? true : undefined));
+    await eventually(async () => expect(existsSync(pending) ? await readdir(pending) : []).toEqual([]));
     const [doc] = await select(`SELECT * FROM ${db}.ordertempdoc`);
     expect(doc).toMatchObject({ ordertagnumber: '5', totalamount: 255 });
     const lines = await select(`SELECT orderid, barcode, qty, price, amount, optionamount, remark, optionselected FROM ${db}.ordertemp ORDER BY linenumber`);
@@ -148,9 +152,10 @@ describe('a whole order at the self-service kiosk', () => {
     // The attract screen began a new order: its reservation carries another order id.
     await startOrder(page, thai('order_eat_here'));
     await addPlain(page, 'เครื่องดื่ม', COKE);
-    const ids = await until('the new reservation', async () => {
+    const ids = await eventually(async () => {
       const rows = await select(`SELECT DISTINCT orderid FROM ${db}.ordertempcalcqty WHERE barcode = '${COKE}' AND isclose = 0`);
-      return rows.length === 1 ? rows : undefined;
+      expect(rows).toHaveLength(1);
+      return rows;
     });
     expect(ids[0].orderid).not.toBe(lines[0].orderid);
     await page.close();
@@ -176,22 +181,17 @@ describe('a staff take-away order at the counter', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="pay-button"]')?.textContent?.includes('90.00'));
     await saveScreens(page, 'counter-cart-discount');
 
-    await cart.getByTestId('pay-button').click();
-    await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '3', exact: true }).click();
-    await page.getByRole('button', { name: thai('pay_by_cash') }).click();
-    await page.getByRole('button', { name: '+100', exact: true }).click();
-    await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
-    await page.getByRole('button', { name: thai('confirm') }).click();
-    await page.locator('[data-route="/order_select"]').waitFor({ timeout: 15_000 });
-    const [first] = await until('the first document', async () => {
+    await payCashWith100(page, '3');
+    const [first] = await eventually(async () => {
       const docs = await select(`SELECT orderid, ordernumber, discountword, discountamount, totalamount FROM ${db}.ordertempdoc`);
-      return docs.length === 1 ? docs : undefined;
+      expect(docs).toHaveLength(1);
+      return docs;
     });
     expect(first).toMatchObject({ discountword: '10%', discountamount: 10, totalamount: 90 });
     const [receipt] = await world.printer.waitForTickets(1, 20_000);
     expect(receipt.drawerPulse).toBe(true);
     await copyFile(receipt.pngPath!, join(artefactsDir, 'receipt-counter-cash.png'));
-    await until('the invoice', async () => (world.backOffice.invoices.length === 1 ? true : undefined));
+    await eventually(async () => expect(world.backOffice.invoices).toHaveLength(1));
     expect(world.backOffice.invoices[0]).toMatchObject({ paycashamount: 90, paycashchange: 10 });
 
     // The next order keeps the order id, with a new document number and no sale channel.
@@ -199,16 +199,11 @@ describe('a staff take-away order at the counter', () => {
     await page.locator('[data-route="/order_animation_one"] [data-testid="product-grid"]').waitFor();
     await addPlain(page, 'ของทานเล่น', '8851000000017');
     await page.getByTestId('cart-button').click();
-    await cart.getByTestId('pay-button').click();
-    await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '4', exact: true }).click();
-    await page.getByRole('button', { name: thai('pay_by_cash') }).click();
-    await page.getByRole('button', { name: '+100', exact: true }).click();
-    await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
-    await page.getByRole('button', { name: thai('confirm') }).click();
-    await page.locator('[data-route="/order_select"]').waitFor({ timeout: 15_000 });
-    const docs = await until('the second document', async () => {
+    await payCashWith100(page, '4');
+    const docs = await eventually(async () => {
       const rows = await select(`SELECT orderid, ordernumber FROM ${db}.ordertempdoc ORDER BY ordernumber`);
-      return rows.length === 2 ? rows : undefined;
+      expect(rows).toHaveLength(2);
+      return rows;
     });
     expect(docs[1].orderid).toBe(docs[0].orderid);
     expect(docs[1].ordernumber).not.toBe(docs[0].ordernumber);
@@ -227,7 +222,7 @@ describe('the idle return to the start', () => {
     const page = await openStart(kiosk, { clock: true });
     await startOrder(page, thai('order_eat_here'));
     await addPlain(page, 'เครื่องดื่ม', COKE);
-    await until('the reservation', async () => ((await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).length === 1 ? true : undefined));
+    await eventually(async () => expect(await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).toHaveLength(1));
     await page.getByTestId('cart-button').click();
     await page.locator('[data-layer="OrderAnimationOneCartPage"]').getByTestId('pay-button').click();
     await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '1', exact: true }).click();
@@ -238,7 +233,7 @@ describe('the idle return to the start', () => {
     await page.locator('[data-route="OrderAnimationOneCartPage"]').waitFor();
     await page.clock.runFor(310_000);
     await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
-    await until('the reservation to be released', async () => ((await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).length === 0 ? true : undefined));
+    await eventually(async () => expect(await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).toEqual([]));
     await page.close();
   });
 });
