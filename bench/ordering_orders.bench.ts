@@ -54,7 +54,7 @@ const started = Date.now();
 for (let n = 1; n <= ORDERS; n++) await order(n);
 const after = await heapMb();
 console.log = log;
-reportSamples(`ordering: ${ORDERS} orders placed and paid (${((Date.now() - started) / ORDERS).toFixed(0)} ms each)`, [after - before], 'heap growth ≤ 20 MB (figure in MB)');
+reportSamples(`ordering: JS heap growth over ${ORDERS} paid orders (${((Date.now() - started) / ORDERS).toFixed(0)} ms each)`, [after - before], '≤ 20 MB', 'MB');
 console.log = () => {};
 await browser.close();
 await world.close();
