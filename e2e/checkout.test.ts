@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
@@ -15,7 +15,7 @@ import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
-import { openHarnessPage, startStation, type RunningStation } from './station';
+import { openHarnessPage, openStation, startStation, type RunningStation } from './station';
 import { thai } from './texts';
 
 const artefacts = new URL('./artefacts/', import.meta.url).pathname;
@@ -95,6 +95,12 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
   }
 }
 
+/** What the harness page handed back once the checkout was done with what it could do at once. */
+async function outcomeOf(page: Page): Promise<Outcome> {
+  await page.locator('body[data-result]').waitFor({ state: 'attached', timeout: 30_000 });
+  return JSON.parse((await page.locator('body').getAttribute('data-result'))!) as Outcome;
+}
+
 interface CartLine {
   barcode: string;
   qty: number;
@@ -137,7 +143,9 @@ async function expectRecorded(st: RunningStation, result: Outcome, cash: boolean
   expect(await gateway.select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${stocked.barcode}' ORDER BY isclose`))
     .toEqual([{ isclose: 1, qty: -1 }, { isclose: 9, qty: 20 }]);
   expect(backOffice.invoices.map((i) => i.docno)).toEqual([docno]);
-  expect(existsSync(join(st.dataDir, 'documents', 'orderstationbill', `${docno}.jpg`))).toBe(true);
+  // The receipt image saved at printing reaches the back office and leaves the folder.
+  await until('the receipt image upload', async () => (backOffice.slips.some((s) => s.fields.docno === docno) ? true : undefined));
+  await until('the receipt image to leave', async () => (existsSync(join(st.dataDir, 'documents', 'orderstationbill', `${docno}.jpg`)) ? undefined : true));
 }
 
 describe('checkout journeys', () => {
@@ -160,7 +168,7 @@ describe('checkout journeys', () => {
     });
     await shoot(page, 'printing-message-staff');
     await page.locator('[data-route="/order_select"]').waitFor({ timeout: 15_000 });
-    const result = JSON.parse((await page.locator('body').getAttribute('data-result', { timeout: 30_000 }))!) as Outcome;
+    const result = await outcomeOf(page);
     expect(result.tag).toBe('7');
     await expectRecorded(station, result, true, 'staff-cash');
     expect(backOffice.invoices[0]).toMatchObject({ paycashamount: result.totalPay, paycashchange: 1000 - result.totalPay, takeaway: 0 });
@@ -180,12 +188,45 @@ describe('checkout journeys', () => {
     expect(gatewayOne.markPaid(txn.referenceNo)).toBe(true);
     await page.locator('[data-route="PrintingMessage"]').waitFor({ timeout: 15_000 });
     await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
-    const result = JSON.parse((await page.locator('body').getAttribute('data-result', { timeout: 30_000 }))!) as Outcome;
+    const result = await outcomeOf(page);
     expect(result.tag).toBe('12');
     await expectRecorded(station, result, false, 'self-service-qr');
     expect(backOffice.invoices[0]).toMatchObject({ paycashamount: 0 });
     expect(JSON.parse(String(backOffice.invoices[0].paymentdetailraw))).toHaveLength(1);
     await page.close();
+  });
+});
+
+describe('checkout across a restart', () => {
+  it('a checkout cut short between the receipt and the lines is finished by the restarted host and page, with one receipt', async () => {
+    const first = (station = await stationOf(0));
+    const linesInsert = 'INTO wumoorderdev.ordertemp (linenumber';
+    gateway.faults.resetNext(1_000, { match: linesInsert });
+    const page = await openHarnessPage(browser, first, 'page=checkout', 'TagNumberDialog');
+    await page.getByRole('button', { name: '3', exact: true }).click();
+    await page.getByRole('button', { name: thai('pay_by_cash') }).click();
+    await page.getByRole('button', { name: '+1000' }).click();
+    await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
+    await page.getByRole('button', { name: thai('confirm') }).click();
+    const result = await outcomeOf(page);
+    await printer.waitForTickets(1, 20_000);
+    expect(await gateway.select('SELECT count() AS n FROM wumoorderdev.ordertemp')).toEqual([{ n: 0 }]);
+    await page.close();
+    // The host stops; its data folder stays for the next one.
+    station = undefined;
+    await first.host.close();
+
+    gateway.faults.clear();
+    station = await startStation({ env, dataDir: first.dataDir });
+    try {
+      const restarted = await openStation(browser, station, '/');
+      await expectRecorded(station, result, true, 'after-restart');
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      expect(printer.tickets).toHaveLength(1);
+      await restarted.close();
+    } finally {
+      await rm(dirname(first.dataDir), { recursive: true, force: true });
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { makeHostFixture } from '../host/host_fixture';
 import { startHost, type RunningHost } from '../host/server';
+import { startStation, type RunningStation } from './station';
 
 let host: RunningHost;
 let browser: Browser;
@@ -27,7 +28,12 @@ beforeAll(async () => {
   const f = await makeHostFixture();
   host = await startHost(f.settings, { distDir: f.distDir, assetsDir: f.assetsDir });
   browser = await launchChromium();
-  foreign = createServer((_req, res) => res.end('<!doctype html><title>elsewhere</title>'));
+  // Another site; "/frame?src=…" frames the page it names.
+  foreign = createServer((req, res) => {
+    const src = new URL(req.url ?? '/', 'http://x').searchParams.get('src');
+    res.setHeader('Content-Type', 'text/html');
+    res.end(src ? `<!doctype html><iframe src="${encodeURI(src)}"></iframe>` : '<!doctype html><title>elsewhere</title>');
+  });
   await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
   foreignUrl = `http://127.0.0.1:${(foreign.address() as { port: number }).port}/`;
 });
@@ -56,5 +62,30 @@ describe('bridge from the kiosk browser', () => {
     const answer = await page.evaluate(askDevice, { bridgeUrl: `ws://127.0.0.1:${host.port}/bridge`, token: host.token });
     expect(answer).toBe('closed');
     await page.close();
+  });
+});
+
+describe('the served station page', () => {
+  let station: RunningStation;
+  beforeAll(async () => {
+    station = await startStation();
+  });
+  afterAll(() => station?.close());
+
+  it('runs within its content policy, and another site cannot frame it', async () => {
+    const page = await browser.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(station.host.url);
+    await page.locator('[data-route="/setting_main"]').waitFor();
+    expect(lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    await page.close();
+
+    const framer = await browser.newPage();
+    await framer.goto(`${foreignUrl}frame?src=${encodeURIComponent(station.host.url)}`, { waitUntil: 'load' });
+    const framed = framer.frames().find((f) => f !== framer.mainFrame())!;
+    expect(framed.url()).not.toBe(station.host.url);
+    expect(await framed.locator('meta[name="station-token"]').count()).toBe(0);
+    await framer.close();
   });
 });

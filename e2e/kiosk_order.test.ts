@@ -28,7 +28,11 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-beforeEach(() => freshOrderDatabase(world));
+beforeEach(async () => {
+  await freshOrderDatabase(world.gateway);
+  await world.backOffice.reset();
+  world.printer.tickets.length = 0;
+});
 
 const HOLY_BASIL = '8851000000006';
 const COKE = '8851000000025';

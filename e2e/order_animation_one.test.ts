@@ -27,7 +27,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-beforeEach(() => freshOrderDatabase(world));
+beforeEach(() => freshOrderDatabase(world.gateway));
 
 describe('animated ordering page', () => {
   it.each([

@@ -1,25 +1,32 @@
 // Two stations of one branch, each its own host, data folder and page: OS01 is the branch's
-// processing device with the owner printer and two kitchen printers, OS02 an ordinary station.
-// Their 5 s worker timers run as they do in the shop: orders written to the shared order
-// database are printed at OS01, and OS02's receipt images reach the back office.
+// processing device with the owner printer and two kitchen printers, OS02 a staff station with
+// its receipt printer. Their 5 s worker timers run as they do in the shop: an order paid at OS02
+// and one from the online-order web app are printed at OS01, and OS02's receipt images reach the
+// back office. Both run the real start-up through the journey harness, which then loads the
+// catalogue as the attract screen does (and at OS02 checks a cart out as the cart page does).
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
-import { seedOrder, type SeedOrder } from '../sim/order_rows_seed';
-import { PrinterSimulator, type SimTicket } from '../sim/printer';
+import { seedOrder } from '../sim/order_rows_seed';
+import { PrinterSimulator, ticketQr } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { newKitchenDevice, PrinterLocalConfigModel } from '../src/model/device_config_model';
+import { DateTime } from '../src/model/date_time';
+import { BillCalcAmount } from '../src/model/records';
+import type { CheckoutOrder } from '../src/order/checkout_order';
+import { checkoutOrder, orderLine } from '../src/order/test_checkout_order';
 import { launchChromium } from './browser';
-import { openHarnessPage, openStation, startStation, type RunningStation } from './station';
+import { openHarnessPage, startStation, type RunningStation } from './station';
+import { artefactsDir } from './artefacts';
+import { thai } from './texts';
 
-const artefacts = new URL('./artefacts/order_workers', import.meta.url).pathname;
+const artefacts = join(artefactsDir, 'order_workers');
 
 let browser: Browser;
 let caDir: string;
@@ -29,11 +36,12 @@ const printers = {
   owner: new PrinterSimulator({ outDir: join(artefacts, 'owner') }),
   hot: new PrinterSimulator({ outDir: join(artefacts, 'hot-kitchen') }),
   drinks: new PrinterSimulator({ outDir: join(artefacts, 'drinks') }),
+  receipt: new PrinterSimulator({ outDir: join(artefacts, 'os02-receipt') }),
 };
 let processing: RunningStation;
 let other: RunningStation;
 const pages: Page[] = [];
-/** A product of the hot kitchen (KC01) and one of the drinks bar (KC03). */
+/** A product of the hot kitchen (KC01) and one of the drinks bar (KC03), neither stock-controlled. */
 let hotDish: string;
 let drink: string;
 
@@ -51,8 +59,11 @@ beforeAll(async () => {
   for (const sim of Object.values(printers)) await sim.start();
 
   const kitchens = (backOffice.shop.profiles.OS01 as { kitchens: { code: string; products: string[] }[] }).kitchens;
-  hotDish = kitchens.find((k) => k.code === 'KC01')!.products[0];
-  drink = kitchens.find((k) => k.code === 'KC03')!.products[0];
+  const products = backOffice.shop.products as { barcode: string; isstockforrestaurant: boolean }[];
+  const unstocked = (code: string) =>
+    kitchens.find((k) => k.code === code)!.products.find((b) => products.some((p) => p.barcode === b && !p.isstockforrestaurant))!;
+  hotDish = unstocked('KC01');
+  drink = unstocked('KC03');
   const device = demoDeviceConfig('OS01');
   device.isServer = true;
   device.printerForOwner = printerAt(printers.owner, 'OWNER');
@@ -69,13 +80,17 @@ beforeAll(async () => {
   };
   // Through the harness: the real start-up, then the catalogue load the attract screen will send.
   processing = await startStation({ env, harness: true, prepare: (dir) => storeDemoConfig(dir, device) });
-  other = await startStation({ env, prepare: (dir) => storeDemoConfig(dir, demoDeviceConfig('OS02')) });
+  const counter = demoDeviceConfig('OS02');
+  counter.machineCondition = 0;
+  counter.printerForOrderStation = printerAt(printers.receipt, 'OS02-RECEIPT');
+  other = await startStation({ env, harness: true, prepare: (dir) => storeDemoConfig(dir, counter) });
   browser = await launchChromium();
-  pages.push(await openHarnessPage(browser, processing, 'page=station', '/'), await openStation(browser, other, '/'));
-  await pages[0].locator('body[data-result]').waitFor({ state: 'attached', timeout: 30_000 });
-  const started = JSON.parse((await pages[0].locator('body').getAttribute('data-result')) ?? 'null');
+  pages.push(await openHarnessPage(browser, processing, 'page=station', '/'));
+  const started = await resultOf(pages[0]);
   expect(started.route).toBe('/');
   expect(started.products).toBeGreaterThan(0);
+  // OS02's cart waits on the pay page; the first journey pays it.
+  pages.push(await openHarnessPage(browser, other, `page=paid_cart&lines=${hotDish}*2,${drink}*1&tag=12`, 'PayPage'));
 });
 
 afterAll(async () => {
@@ -89,29 +104,32 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-/** Waits through the stations' worker ticks (every 5 s) until the check passes. */
-const eventually = (check: () => unknown | Promise<unknown>) => vi.waitFor(check, { timeout: 45_000, interval: 250 });
-
-function order(orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder {
-  return {
-    shopId: DEMO_SHOP_ID, branchId: DEMO_BRANCH_CODE, orderId: `order-${orderNumber}`, orderNumber, queueNumber: 3, tagNumber: '12',
-    machineId: 'K2', totalamount: 190, vatamount: 12.43, beforvat: 177.57, vatrate: 7, aftervat: 190,
-    payments: [{ payType: 0, amount: 190, payAmount: 200, changeAmount: 10, payTypeName: 'เงินสด' }],
-    lines: [
-      { orderguid: `${orderNumber}-dish`, barcode: hotDish, qty: 2, price: 75, amount: 150, remark: 'ไม่ใส่ผัก' },
-      { orderguid: `${orderNumber}-drink`, barcode: drink, qty: 1, price: 40, amount: 40 },
-    ],
-    ...patch,
-  };
+/** What a harness page handed back. */
+async function resultOf(page: Page) {
+  await page.locator('body[data-result]').waitFor({ state: 'attached', timeout: 30_000 });
+  return JSON.parse((await page.locator('body').getAttribute('data-result')) ?? 'null');
 }
 
-const qrOf = (t: SimTicket) => {
-  const rgba = new Uint8ClampedArray(t.bitmap.length * 4);
-  t.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
-  return jsQR(rgba, t.width, t.height)?.data;
-};
-/** Kitchen tickets carry their line's id as QR code. */
-const kitchenTickets = (sim: PrinterSimulator, orderNumber: string) => sim.tickets.map(qrOf).filter((q) => q?.startsWith(orderNumber));
+/** Waits through the stations' worker ticks (every 5 s) until the check passes. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 45_000, interval: 250 });
+
+/** A paid order of OS02: two units of the hot dish, one drink. */
+function order(docNumber: string, patch: Partial<CheckoutOrder> = {}): CheckoutOrder {
+  return checkoutOrder({
+    shopId: DEMO_SHOP_ID, branchId: DEMO_BRANCH_CODE, orderStationCode: 'OS02', orderId: `order-${docNumber}`, docNumber,
+    queueNumber: 3, tagNumber: '12', machineId: 'K2',
+    bill: { ...new BillCalcAmount(), totalPay: 190, vat: 12.43, beforeVat: 177.57, afterVat: 190 },
+    payments: [{ payType: 0, amount: 190, payAmount: 200, changeAmount: 10, payTypeName: 'เงินสด' }],
+    lines: [
+      orderLine({ orderguid: `${docNumber}-dish`, barcode: hotDish, qty: 2, price: 75, amount: 150, remark: 'ไม่ใส่ผัก' }),
+      orderLine({ orderguid: `${docNumber}-drink`, barcode: drink, qty: 1, price: 40, amount: 40 }),
+    ],
+    ...patch,
+  });
+}
+
+/** The kitchen tickets of one line, which carry its id as QR code. */
+const kitchenTickets = (sim: PrinterSimulator, orderguid: string) => sim.tickets.map(ticketQr).filter((q) => q === orderguid);
 
 const documentState = (orderNumber: string) =>
   gateway.select<{ isclose: number }>(`SELECT isclose FROM wumoorderdev.ordertempdoc WHERE ordernumber = '${orderNumber}'`);
@@ -121,33 +139,59 @@ const lineStates = (orderNumber: string) =>
   );
 
 describe('orders printed at the processing device', () => {
-  // The web app's orders are not paid yet; this one is to take away through a delivery service.
-  const unpaidTakeAway = (o: SeedOrder): SeedOrder => ({
-    ...o, payments: undefined, lines: o.lines.map((l) => ({ ...l, istakeaway: 1, salechannelcode: 'LINEMAN' })),
-  });
-
-  it.each([
-    ['paid at the other station', 'K2-260301-0001', 'checkout' as const],
-    ['written by the online-order web app', 'W-260301-0001', 'webapp' as const],
-  ])('an order %s gets its copy, its summary and its kitchen tickets there, and is closed', async (_, orderNumber, writer) => {
-    const ownerBefore = printers.owner.tickets.length;
-    await seedOrder(gateway, writer === 'webapp' ? unpaidTakeAway(order(orderNumber)) : order(orderNumber), writer);
-
-    await eventually(() => expect(kitchenTickets(printers.hot, orderNumber)).toHaveLength(2));
-    await eventually(() => expect(printers.owner.tickets.length - ownerBefore).toBeGreaterThanOrEqual(2));
-    await eventually(() => expect(kitchenTickets(printers.drinks, orderNumber)).toHaveLength(1));
-    expect(kitchenTickets(printers.hot, orderNumber)).toEqual([`${orderNumber}-dish`, `${orderNumber}-dish`]);
-    expect(kitchenTickets(printers.drinks, orderNumber)).toEqual([`${orderNumber}-drink`]);
-
-    const [copy, summary] = await printers.owner.waitForTickets(ownerBefore + 2).then((t) => t.slice(ownerBefore));
+  /** Checks the order's tickets at OS01's printers and its rows, closed and printed. */
+  async function printedAndClosed(orderNumber: string, ownerBefore: number): Promise<void> {
+    const lines = await lineStates(orderNumber);
+    const [dish, drinkLine] = lines.map((l) => l.orderguid);
+    await eventually(() => expect(kitchenTickets(printers.hot, dish)).toEqual([dish, dish]));
+    await eventually(() => expect(kitchenTickets(printers.drinks, drinkLine)).toEqual([drinkLine]));
+    const [copy, summary] = (await printers.owner.waitForTickets(ownerBefore + 2, 45_000)).slice(ownerBefore);
     expect([copy.cut, copy.drawerPulse, summary.cut, summary.drawerPulse]).toEqual([true, false, true, false]);
     // The copy carries the logo and the tax header, which the summary leaves out.
     expect(copy.height).toBeGreaterThan(summary.height + 100);
     expect(await documentState(orderNumber)).toEqual([{ isclose: 2 }]);
-    expect(await lineStates(orderNumber)).toEqual([
-      { orderguid: `${orderNumber}-dish`, isclose: 2, isprintkitchensuccess: 1 },
-      { orderguid: `${orderNumber}-drink`, isclose: 2, isprintkitchensuccess: 1 },
-    ]);
+    await eventually(async () => expect(await lineStates(orderNumber)).toEqual([
+      { orderguid: dish, isclose: 2, isprintkitchensuccess: 1 },
+      { orderguid: drinkLine, isclose: 2, isprintkitchensuccess: 1 },
+    ]));
+  }
+
+  it('an order paid in cash at the other station gets its receipt there, its copy, summary and kitchen tickets here, and its receipt image reaches the back office', async () => {
+    const ownerBefore = printers.owner.tickets.length;
+    const page = pages[1];
+    await page.getByRole('button', { name: thai('pay_by_cash') }).click();
+    await page.locator('[data-route="PayCashPage"]').waitFor();
+    await page.getByRole('button', { name: '+1000' }).click();
+    await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
+    await page.locator('[data-route="PayChangeDialog"]').waitFor();
+    await page.getByRole('button', { name: thai('confirm') }).click();
+    // Handed back once the checkout has done what it can at once.
+    const { orderId } = await resultOf(page);
+
+    const [doc] = await eventually(async () => {
+      const rows = await gateway.select<{ ordernumber: string }>(`SELECT ordernumber FROM wumoorderdev.ordertempdoc WHERE orderid = '${orderId}'`);
+      expect(rows).toHaveLength(1);
+      return rows;
+    });
+    const receipt = await printers.receipt.waitForTickets(1, 45_000);
+    expect([receipt.length, receipt[0].drawerPulse]).toEqual([1, true]);
+    await printedAndClosed(doc.ordernumber, ownerBefore);
+
+    await eventually(() => expect(backOffice.slips.filter((s) => s.fields.docno === doc.ordernumber)).toHaveLength(1));
+    const slip = backOffice.slips.find((s) => s.fields.docno === doc.ordernumber)!;
+    expect(slip.fields).toMatchObject({ posid: 'OS02', machinecode: 'OS02', branchcode: 'BR01' });
+    expect([...slip.data.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    await eventually(() => expect(existsSync(join(other.dataDir, 'documents', 'orderstationbill', `${doc.ordernumber}.jpg`))).toBe(false));
+  });
+
+  it('an order of the online-order web app, lines not yet closed, is printed here and closed the same way', async () => {
+    const ownerBefore = printers.owner.tickets.length;
+    // Not paid yet, to take away through a delivery service.
+    const web = order('W-260301-0001');
+    await seedOrder(gateway, {
+      ...web, payments: [], lines: web.lines.map((l) => ({ ...l, istakeaway: 1, salechannelcode: 'LINEMAN' })),
+    }, 'webapp');
+    await printedAndClosed('W-260301-0001', ownerBefore);
   });
 });
 
@@ -160,7 +204,7 @@ describe('receipt images of the other station', () => {
   const slipsOf = (orderNumber: string) => backOffice.slips.filter((s) => s.fields.docno === orderNumber);
 
   it('an image reaches the back office with its document and leaves the folder', async () => {
-    await seedOrder(gateway, order('K2-260301-0002', { orderDateTime: '2026-03-01 21:15:00' }), 'checkout');
+    await seedOrder(gateway, order('K2-260301-0002', { orderTime: DateTime.local(2026, 3, 1, 21, 15) }), 'checkout');
     await saveImage('K2-260301-0002');
     await eventually(() => expect(slipsOf('K2-260301-0002')).toHaveLength(1));
     expect(slipsOf('K2-260301-0002')[0].fields).toMatchObject({ posid: 'OS02', machinecode: 'OS02', branchcode: 'BR01', docdate: '2026-03-01' });

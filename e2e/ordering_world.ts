@@ -1,7 +1,7 @@
 // The outside world of the ordering journeys: the back office with the demo shop, the SQL gateway
 // over embedded ClickHouse, QR gateway one and a receipt printer, on loopback with a test CA, and
 // stations of the demo shop that use them.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -16,14 +16,20 @@ import { PrinterLocalConfigModel, type DeviceConfigModel } from '../src/model/de
 import { artefactsDir } from './artefacts';
 import { startStation, type RunningStation } from './station';
 
+/** Where the journeys keep what they save (screenshots, tickets). */
+export const artefacts = artefactsDir;
+
 export interface OrderingWorld {
   ca: TestCa;
   gateway: SqlGateway;
   backOffice: BackOffice;
   gatewayOne: GatewayOneSim;
   printer: PrinterSimulator;
-  /** A station of the demo shop with its own data folder, its receipts on the simulated printer. */
-  station(changes?: Partial<DeviceConfigModel>, options?: { harness?: boolean }): Promise<RunningStation>;
+  /**
+   * A station of the demo shop with its own data folder, its receipts on the simulated printer,
+   * serving the journey harness unless `harness` is false; `env` adds host settings.
+   */
+  station(changes?: Partial<DeviceConfigModel>, options?: { harness?: boolean; env?: Record<string, string> }): Promise<RunningStation>;
   close(): Promise<void>;
 }
 
@@ -34,12 +40,13 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
   const backOffice = await startBackOffice({ tls: ca.server, shop });
   // The demo shop's gateway-one method carries these credentials.
   const gatewayOne = await startGatewayOne({ tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key' });
-  const printer = new PrinterSimulator({ outDir: artefactsDir });
+  await mkdir(artefacts, { recursive: true });
+  const printer = new PrinterSimulator({ outDir: artefacts });
   await printer.start();
   const stations: RunningStation[] = [];
   return {
     ca, gateway, backOffice, gatewayOne, printer,
-    async station(changes = {}, { harness = true } = {}) {
+    async station(changes = {}, { harness = true, env = {} } = {}) {
       const config: DeviceConfigModel = {
         ...demoDeviceConfig(changes.orderStationCode),
         printerForOrderStation: PrinterLocalConfigModel.create({ code: 'RECEIPT', ipAddress: printer.host, ipPort: printer.port }),
@@ -54,6 +61,7 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
           STATION_BACKOFFICE_PROD: backOffice.url,
           STATION_SQL_GATEWAY: gateway.url,
           STATION_GATEWAY_ONE: gatewayOne.baseUrl,
+          ...env,
         },
         prepare: (dataDir) => storeDemoConfig(dataDir, config),
       });
@@ -72,11 +80,9 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
 }
 
 /** Empties the shared tables and gives the stock-controlled demo products their opening stock. */
-export async function freshOrderDatabase(world: OrderingWorld): Promise<void> {
-  await world.gateway.reset();
-  await world.backOffice.reset();
-  world.printer.tickets.length = 0;
-  await world.gateway.execute(demoStockInsert());
+export async function freshOrderDatabase(gateway: SqlGateway): Promise<void> {
+  await gateway.reset();
+  await gateway.execute(demoStockInsert());
 }
 
 /** Opens the animated ordering page of a station through the journey harness. */

@@ -8,19 +8,17 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { storeDemoConfig } from '../sim/demo_config';
 import { DEMO_ADMIN_PIN, DEMO_API_KEY, DEMO_BRANCH_CODE, DEMO_SHOP_ID, DEMO_TOKEN, demoShop } from '../sim/demo_shop';
-import { PrinterSimulator, ticketPng } from '../sim/printer';
+import { startPrintersOnPort9100, ticketPng, type PrinterSimulator } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
 import { deviceConfigKey } from '../src/app/stored_config';
 import { createPreferences } from '../src/platform/node/preferences';
 import { adminPinHashKey } from '../src/setting/admin_pin';
 import { launchChromium } from './browser';
-import { artefactsDir, screenshotBothWays } from './screenshots';
-import { openStation, startStation, type RunningStation } from './station';
+import { artefactsDir, saveScreens } from './artefacts';
+import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
-// This file's printer listens on 127.0.191.23:9100, the port discovery probes.
-const printerHost = '127.0.191.23';
 const pairingButton = 'เชื่อมต่อฐานข้อมูลร้านอาหาร อนุมัติด้วยระบบ WuMo Merchant';
 
 let browser: Browser;
@@ -28,6 +26,10 @@ let dir: string;
 let ca: TestCa;
 let gateway: SqlGateway;
 let backOffice: BackOffice;
+// The receipt printer, at .23 of a loopback network of this run, on port 9100.
+let printer: PrinterSimulator;
+let scanPrefix: string;
+let printerHost: string;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -36,12 +38,17 @@ beforeAll(async () => {
   ca = await makeTestCa(join(dir, 'ca'));
   gateway = await startSqlGateway({ tls: ca.server });
   backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
+  const started = await startPrintersOnPort9100([23]);
+  [printer] = started.printers;
+  scanPrefix = started.prefix;
+  printerHost = `${scanPrefix}23`;
 });
 
 afterAll(async () => {
   await browser?.close();
   await gateway?.close();
   await backOffice?.close();
+  await printer?.stop();
   await rm(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -50,14 +57,7 @@ afterAll(async () => {
 function bootStation(dataDir: string): Promise<RunningStation> {
   return startStation({
     dataDir,
-    env: {
-      STATION_EXTRA_CA: ca.certFile,
-      STATION_BACKOFFICE_DEV: backOffice.url,
-      STATION_BACKOFFICE_STAGING: backOffice.url,
-      STATION_BACKOFFICE_PROD: backOffice.url,
-      STATION_SQL_GATEWAY: gateway.url,
-      STATION_PRINTER_SCAN_PREFIX: '127.0.191.',
-    },
+    env: { ...simulatorEnv(ca, backOffice, gateway), STATION_PRINTER_SCAN_PREFIX: scanPrefix },
   });
 }
 
@@ -77,18 +77,12 @@ async function storedConfig(dataDir: string): Promise<Record<string, unknown>> {
 
 describe('a new device', () => {
   let station: RunningStation;
-  let printer: PrinterSimulator;
   beforeAll(async () => {
     await gateway.reset();
     await backOffice.reset();
-    printer = new PrinterSimulator({ host: printerHost, port: 9100 });
-    await printer.start();
     station = await bootStation(join(dir, 'new-device'));
   });
-  afterAll(async () => {
-    await station?.close();
-    await printer?.stop();
-  });
+  afterAll(() => station?.close());
 
   it('registers by PIN, finds and test-prints on the loopback printer, keeps it and goes back to the attract screen', async () => {
     const page = await openStation(browser, station, '/setting_main');
@@ -96,14 +90,25 @@ describe('a new device', () => {
     // Not paired: only the pairing button, the machine name and the terminal list.
     await page.getByText('รายการเครื่อง EDC').waitFor();
     expect(await page.getByText(thai('open_takeout_system')).count()).toBe(0);
-    await screenshotBothWays(page, 'device-settings-new');
+    await saveScreens(page, 'device-settings-new');
 
     await page.getByRole('button', { name: pairingButton }).click();
     await page.locator('[data-route="RegisterOrderStationPage"]').waitFor();
     await page.waitForFunction(() => /^\d{8}$/.test(document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? ''));
+    const firstPin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
+    await saveScreens(page, 'registration');
+    // A new registration shows another PIN; the first one stays pending.
+    await page.getByRole('button', { name: thai('new_registration') }).click();
+    await page.getByRole('button', { name: thai('confirm') }).click();
+    await page.locator('[data-route="RegisterOrderStationPage"]').waitFor();
+    await page.waitForFunction((old) => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? '';
+      return /^\d{8}$/.test(shown) && shown !== old;
+    }, firstPin);
     const pin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
-    expect(await gateway.select(`SELECT status FROM poscenter.pinlist WHERE pincode = '${pin}'`)).toEqual([{ status: 0 }]);
-    await screenshotBothWays(page, 'registration');
+    expect(await gateway.select(`SELECT pincode, status FROM poscenter.pinlist ORDER BY pincode = '${pin}'`)).toEqual([
+      { pincode: firstPin, status: 0 }, { pincode: pin, status: 0 },
+    ]);
 
     await gateway.approvePin(pin, { shopId: DEMO_SHOP_ID, stationCode: 'OS02', accessToken: DEMO_TOKEN, apiKey: DEMO_API_KEY, isdev: 1 });
     await page.locator('[data-route="/setting_main"]').waitFor({ timeout: 20_000 });
@@ -115,13 +120,13 @@ describe('a new device', () => {
     await page.getByText('เป็นเครื่องประมวลผล', { exact: true }).click();
     await page.getByTestId('printer-row-owner').waitFor();
     expect(await page.locator('[data-testid^="printer-row-kitchen-"]').count()).toBeGreaterThan(0);
-    await screenshotBothWays(page, 'device-settings-paired');
+    await saveScreens(page, 'device-settings-paired');
 
     await page.getByRole('button', { name: thai('choose_order_printer') }).click();
     await page.locator('[data-route="SelectPrinterPage"]').waitFor();
     await page.getByRole('button', { name: `IP Printer : ${printerHost}` }).click();
     expect(await page.getByTestId('printer-port').inputValue()).toBe('9100');
-    await screenshotBothWays(page, 'select-printer');
+    await saveScreens(page, 'select-printer');
     await page.getByRole('button', { name: thai('printer_connect_test_and_save') }).click();
     await page.locator('[data-route="PrinterConnectTest"]').waitFor();
 
@@ -131,7 +136,7 @@ describe('a new device', () => {
     expect(ticket.commands.slice(-7)).toEqual(['feed 3', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut']);
     expect(ticket.bitmap.some((d) => d === 1)).toBe(true);
     await writeFile(join(artefactsDir, 'test-ticket.png'), await ticketPng(ticket));
-    await screenshotBothWays(page, 'printer-connect-test');
+    await saveScreens(page, 'printer-connect-test');
 
     await page.getByRole('button', { name: thai('success'), exact: true }).click();
     await page.locator('[data-route="/setting_main"]').waitFor();
@@ -144,7 +149,7 @@ describe('a new device', () => {
     await page.locator('[data-route="/"]').waitFor();
     // Nothing left the machine, and no log line showed the PIN or a credential.
     expect(seen.elsewhere).toEqual([]);
-    for (const secret of [pin, DEMO_TOKEN, DEMO_API_KEY]) expect(seen.logs.filter((l) => l.includes(secret)), secret).toEqual([]);
+    for (const secret of [firstPin, pin, DEMO_TOKEN, DEMO_API_KEY]) expect(seen.logs.filter((l) => l.includes(secret)), secret).toEqual([]);
     await page.close();
   });
 });
@@ -186,7 +191,7 @@ describe('a paired station with its back office down', () => {
     await page.getByTestId('admin-pin').fill('1111');
     await page.getByRole('button', { name: thai('login') }).click();
     await page.getByTestId('snackbar').getByText(thai('pin_code_incorrect')).waitFor();
-    await screenshotBothWays(page, 'settings-login');
+    await saveScreens(page, 'settings-login');
 
     await page.getByTestId('admin-pin').fill(DEMO_ADMIN_PIN);
     await page.getByRole('button', { name: thai('login') }).click();

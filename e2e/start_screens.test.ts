@@ -2,72 +2,50 @@
 // host), the order type screen with its languages and online-order QR code, a phone order
 // recalled by a scanned code, the staff-operated order type screen and the language page.
 // The page's timers are moved on with Playwright's clock.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
-import { startBackOffice, type BackOffice } from '../sim/back_office';
-import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
-import { demoShop, DEMO_BRANCH_CODE, DEMO_SHOP_ID, type Json } from '../sim/demo_shop';
-import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
-import { makeTestCa, type TestCa } from '../sim/test_ca';
+import type { BackOffice } from '../sim/back_office';
+import { demoDeviceConfig } from '../sim/demo_config';
+import { DEMO_BRANCH_CODE, DEMO_SHOP_ID, type Json } from '../sim/demo_shop';
+import type { SqlGateway } from '../sim/sql_gateway';
+import type { DeviceConfigModel } from '../src/model/device_config_model';
 import { kioskScreens, saveScreens } from './artefacts';
 import { launchChromium } from './browser';
-import { openHarnessPage, startStation, type RunningStation } from './station';
+import { startOrderingWorld, type OrderingWorld } from './ordering_world';
+import { openHarnessPage, type RunningStation } from './station';
 
 const db = 'wumoorderdev';
 const [portrait, landscape] = kioskScreens;
 const webApp = 'https://order.example';
 
 let browser: Browser;
-let dir: string;
-let ca: TestCa;
+let world: OrderingWorld;
 let backOffice: BackOffice;
 let gateway: SqlGateway;
-const stations: RunningStation[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   browser = await launchChromium();
-  dir = await mkdtemp(join(tmpdir(), 'journey-start-'));
-  ca = await makeTestCa(join(dir, 'ca'));
-  backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
-  gateway = await startSqlGateway({ tls: ca.server });
+  world = await startOrderingWorld();
+  ({ backOffice, gateway } = world);
   demoMedia = media().resources.slice();
 });
 
 afterAll(async () => {
   await browser?.close();
-  for (const station of stations) await station.close();
-  await gateway?.close();
-  await backOffice?.close();
-  await rm(dir, { recursive: true, force: true });
+  await world?.close();
   vi.restoreAllMocks();
 });
 
-/** A station of the demo shop with the given configuration changes, on every simulator. */
-async function startDemoStation(changes: Partial<ReturnType<typeof demoDeviceConfig>> = {}, harness = false): Promise<RunningStation> {
-  const station = await startStation({
-    harness,
-    env: {
-      STATION_EXTRA_CA: ca.certFile,
-      STATION_BACKOFFICE_DEV: backOffice.url,
-      STATION_BACKOFFICE_STAGING: backOffice.url,
-      STATION_BACKOFFICE_PROD: backOffice.url,
-      STATION_SQL_GATEWAY: gateway.url,
-      STATION_ONLINE_ORDER_WEBAPP: webApp,
-    },
-    prepare: (dataDir) => storeDemoConfig(dataDir, { ...demoDeviceConfig(), ...changes }),
-  });
-  stations.push(station);
-  return station;
+/** A station of the demo shop, on its real page unless `harness`, with the given configuration changes. */
+function startDemoStation(changes: Partial<DeviceConfigModel> = {}, harness = false): Promise<RunningStation> {
+  return world.station({ ...demoDeviceConfig(), ...changes }, { harness, env: { STATION_ONLINE_ORDER_WEBAPP: webApp } });
 }
 
-const media = () => ((backOffice.shop.profiles.OS01.orderstation as Json).media as { resources: Json[] });
 let demoMedia: Json[];
+const media = () => ((backOffice.shop.profiles.OS01.orderstation as Json).media as { resources: Json[] });
 
 async function openAt(station: RunningStation, route: string, size: { width: number; height: number } = portrait): Promise<Page> {
   const page = await browser.newPage({ viewport: size });
@@ -176,8 +154,8 @@ describe('attract screen', () => {
     const code = "PHONE-7'1";
     await gateway.execute(`INSERT INTO ${db}.ordertempbarcode VALUES ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'PHONE-7\\'1', 'T3', 1, 'en', 'WEB-ORDER-7')`);
     await gateway.execute(`INSERT INTO ${db}.ordertemp (shopid, branchid, orderid, orderguid, barcode, qty, isclose, istakeaway, price, amount) VALUES
-      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-1', '8851000001001', 2, 0, 1, 60, 120),
-      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-2', '8851000001002', 1, 0, 1, 45, 45)`);
+      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-1', '8851000000001', 2, 0, 1, 60, 120),
+      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-2', '8851000000002', 1, 0, 1, 45, 45)`);
     const page = await openAt(station, '/');
     // A person typing the same code slowly is no scan.
     await page.keyboard.type(code, { delay: 300 });
@@ -185,10 +163,13 @@ describe('attract screen', () => {
     await page.keyboard.type(code, { delay: 10 });
     await page.keyboard.press('Enter');
     await page.locator('[data-route="/order_animation_one"]').waitFor({ timeout: 20_000 });
+    // The ordering page opens with the phone order's lines in its cart.
+    await expect.poll(() => page.getByTestId('cart-qty').textContent(), { timeout: 10_000 }).toBe('3');
+    expect(await page.getByTestId('cart-strip').locator('[data-testid^="strip-8851"]').count()).toBe(2);
     const left = await gateway.select(`SELECT orderguid FROM ${db}.ordertemp WHERE orderid = 'WEB-ORDER-7'`);
     expect(left).toEqual([]);
     // The slow one reached the listener as its last key alone.
-    const looked = gateway.queries.filter((q) => q.query.includes('ordertempbarcode')).map((q) => /barcode = '(.*)'$/.exec(q.query)?.[1]);
+    const looked = gateway.queries.filter((q) => q.query.includes('.ordertempbarcode WHERE')).map((q) => /barcode = '(.*)'$/.exec(q.query)?.[1]);
     expect(looked).toEqual(['1', "PHONE-7\\'1"]);
     await page.close();
   });

@@ -63,3 +63,14 @@ export async function openStation(browser: Browser, station: RunningStation, rou
   await page.locator(`[data-route="${route}"]`).waitFor({ timeout: 20_000 });
   return page;
 }
+
+/** Host settings that point a station at the back office and SQL gateway simulators and trust their test CA. */
+export function simulatorEnv(ca: { certFile: string }, backOffice: { url: string }, gateway: { url: string }): Record<string, string> {
+  return {
+    STATION_EXTRA_CA: ca.certFile,
+    STATION_BACKOFFICE_DEV: backOffice.url,
+    STATION_BACKOFFICE_STAGING: backOffice.url,
+    STATION_BACKOFFICE_PROD: backOffice.url,
+    STATION_SQL_GATEWAY: gateway.url,
+  };
+}

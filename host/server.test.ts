@@ -1,4 +1,6 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { bridgeSubprotocol, bridgeTokenPrefix } from '../src/platform/bridge_protocol';
 import { makeHostFixture } from './host_fixture';
@@ -140,5 +142,20 @@ describe('station host: who may reach it', () => {
   it('takes the token only as the subprotocol, not from the address', async () => {
     expect(await connect({ token: null, path: `/bridge?token=${host.token}` })).toBe(403);
     expect(await connect({ path: '/elsewhere' })).toBe(404);
+  });
+});
+
+describe('station host: start', () => {
+  it('clears the temporary files of a run killed while writing, and nothing else', async () => {
+    const f = await makeHostFixture();
+    const bills = join(f.settings.dataDir, 'documents', 'orderstationbill');
+    await mkdir(bills, { recursive: true });
+    await writeFile(join(bills, '.~0123456789ab.tmp'), 'half a receipt');
+    await writeFile(join(bills, 'K1-001.jpg'), 'a receipt');
+    await writeFile(join(f.settings.dataDir, '.~ba9876543210.tmp'), '{"half');
+    const started = await startHost(f.settings, { distDir: f.distDir, assetsDir: f.assetsDir });
+    await started.close();
+    expect(await readdir(bills)).toEqual(['K1-001.jpg']);
+    expect(await readdir(f.settings.dataDir)).toEqual(['documents']);
   });
 });

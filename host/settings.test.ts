@@ -13,6 +13,7 @@ describe('host settings', () => {
     expect(s.station.backOffice).toEqual({ dev: '', staging: '', prod: '' });
     expect(s.station.gatewayTwo.accessCode).toBe('');
     expect(s.station.notifyToken).toBe('');
+    expect(s.logLevel).toBe('info');
     expect(s.tcpLoopbackOnly).toBe(false);
     expect(loadHostSettings({ STATION_TCP_LOOPBACK_ONLY: '1' }, '/').tcpLoopbackOnly).toBe(true);
   });
@@ -34,6 +35,7 @@ describe('host settings', () => {
     [{ STATION_PORT: '80a' }, /STATION_PORT/],
     [{ STATION_PORT: '70000' }, /STATION_PORT/],
     [{ STATION_SERIAL_BAUD: '0' }, /STATION_SERIAL_BAUD/],
+    [{ STATION_LOG_LEVEL: 'loud' }, /STATION_LOG_LEVEL/],
     [{ STATION_TCP_LOOPBACK_ONLY: 'yes' }, /STATION_TCP_LOOPBACK_ONLY/],
     [{ STATION_SETTINGS_FILE: '/nonexistent/station.json' }, /unreadable/],
   ])('names the bad setting in %j', (env, message) => {
@@ -52,9 +54,12 @@ describe('host settings', () => {
     const s = loadHostSettings({
       STATION_NOTIFY_TOKEN: 'NOTIFY-SECRET', STATION_GATEWAY_TWO_ACCESS_CODE: 'ACCESS-SECRET',
       STATION_BACKOFFICE_PROD: 'https://bo.example', STATION_GATEWAY_TWO_STORE_ID: 'S1',
+      STATION_NOTIFY_URL: 'https://notify.example', STATION_LOG_LEVEL: 'debug',
     }, '/srv');
     const text = describeSettings(s);
     expect(text).toContain('https://bo.example');
+    expect(text).toContain('notifier: https://notify.example');
+    expect(text).toContain('log level: debug');
     expect(text).toContain('S1');
     expect(text).not.toMatch(/SECRET/);
   });

@@ -5,11 +5,13 @@
 //
 //   node --import tsx sim/printer.ts [port] [folder for PNGs]
 
+import { randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
+import jsQR from 'jsqr';
 import { EscPosStreamDecoder, type DecodedTicket } from './escpos_decoder';
 
 export type PrinterSimMode =
@@ -40,17 +42,28 @@ export interface SimTicket extends DecodedTicket {
   pngPath?: string;
 }
 
+/** A decoded ticket's printed dots as RGBA, black on white (for a PNG, or a QR reader). */
+export function ticketRgba(ticket: DecodedTicket): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(ticket.bitmap.length * 4);
+  ticket.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
+  return rgba;
+}
+
 /** A PNG of a decoded ticket: printed dots black on white. */
 export async function ticketPng(ticket: DecodedTicket): Promise<Uint8Array> {
   const canvas = createCanvas(ticket.width, ticket.height);
   const ctx = canvas.getContext('2d');
   const image = ctx.createImageData(ticket.width, ticket.height);
-  ticket.bitmap.forEach((dot, i) => {
-    const v = dot ? 0 : 255;
-    image.data.set([v, v, v, 255], i * 4);
-  });
+  image.data.set(ticketRgba(ticket));
   ctx.putImageData(image, 0, 0);
   return new Uint8Array(await canvas.encode('png'));
+}
+
+/** The text of the QR code a decoded ticket carries (a kitchen ticket's line id), if any. */
+export function ticketQr(ticket: DecodedTicket): string | undefined {
+  const rgba = new Uint8ClampedArray(ticket.bitmap.length * 4);
+  ticket.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
+  return jsQR(rgba, ticket.width, ticket.height)?.data;
 }
 
 export class PrinterSimulator {
@@ -181,6 +194,32 @@ export class PrinterSimulator {
     }
     for (const wake of this.waiters.splice(0)) wake();
   }
+}
+
+/**
+ * Printers on port 9100, the port discovery probes, at the given host numbers of a loopback /24
+ * picked at random, so that test runs side by side (other checkouts too) don't meet.
+ */
+export async function startPrintersOnPort9100(
+  hostNumbers: readonly number[],
+  options: Omit<PrinterSimOptions, 'host' | 'port'> = {},
+): Promise<{ prefix: string; printers: PrinterSimulator[] }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const prefix = `127.${randomInt(100, 250)}.${randomInt(1, 255)}.`;
+    const printers: PrinterSimulator[] = [];
+    try {
+      for (const n of hostNumbers) {
+        const printer = new PrinterSimulator({ ...options, host: `${prefix}${n}`, port: 9100 });
+        await printer.start();
+        printers.push(printer);
+      }
+      return { prefix, printers };
+    } catch (error) {
+      await Promise.all(printers.map((p) => p.stop()));
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error('no loopback network with port 9100 free');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -8,6 +8,7 @@ import { loadStationSettings } from '../../src/app/station_settings';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { createAppNavigator } from '../../src/ui/app_navigator';
+import { ScreenPlaceholder } from '../../src/ui/screen_placeholder';
 import { loadUiFonts } from '../../src/ui/ui_fonts';
 import { harnessPages } from './pages';
 
@@ -19,7 +20,8 @@ global.languageSystemCode = readLanguageAsset(await platform().assets.loadText('
 languageSelect();
 await loadUiFonts();
 const params = new URLSearchParams(location.search);
-const navigator = createAppNavigator(routes);
+// Under the screen a blank "/": the attract screen's own opening would change what the journey set up.
+const navigator = createAppNavigator({ ...routes, '/': () => <ScreenPlaceholder /> });
 navigator.pushNamedAndRemoveAll('/');
 createRoot(document.getElementById('root')!).render(<AppShell navigator={navigator} />);
 const open = harnessPages[params.get('page') ?? ''];

@@ -7,6 +7,7 @@ import { startWorkerTimer } from '../../src/app/timers';
 import { mergeCatalogue, readCategoryReply, readProductReply, sortCategories } from '../../src/bloc/catalogue';
 import { encodeOptionSelected, type ProductProcessModel } from '../../src/model/product_model';
 import { calcBillAmount } from '../../src/order/cart_totals';
+import { clearSelection } from '../../src/order/order_animation_one/option_rules';
 import { orderAdd, payAndSave, selectOrderTagNumber } from '../../src/order/order_util';
 import { showPrintingMessage } from '../../src/order/printing_message';
 import { setTicketCanvasKit } from '../../src/print/print';
@@ -25,6 +26,37 @@ import { main } from '../../src/app/main';
 import { appBlocs } from '../../src/bloc/provider';
 import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
 import { languageSelect } from '../../src/app/language';
+import type { CategoryModel } from '../../src/model/category_model';
+
+/** The catalogue load that the attract and order type screens send; gives the categories built. */
+async function loadCatalogue(): Promise<CategoryModel[]> {
+  const bloc = appBlocs.get(CategoryBloc);
+  const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
+    const stop = bloc.listen((state) => {
+      if (state instanceof CategoryLoadSuccess) {
+        stop();
+        resolve(state);
+      }
+    });
+  });
+  bloc.add(new CategoryLoadStart());
+  return (await loaded).categories;
+}
+
+/**
+ * The station's own start-up with its timers, then the catalogue as the attract screen loads and
+ * installs it (kitchen tickets and invoices name the catalogue's products). Gives the route shown.
+ */
+async function startStation(): Promise<string> {
+  setTicketCanvasKit(webCanvasKit);
+  let shown = '';
+  await main((route) => {
+    shown = route;
+    appNavigator().pushNamedAndRemoveAll(route);
+  });
+  global.categoryList = await loadCatalogue();
+  return shown;
+}
 
 /** The station as start-up leaves it, with the catalogue loaded as the ordering page loads it. */
 async function startedStation(): Promise<void> {
@@ -102,10 +134,10 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
 
   /**
    * An order from the cart page: a started station, a cart of one stock-controlled product
-   * (barcode in the query, or the first without options) and one with a choice and a note holding
-   * ' and \, the tag chosen in the dialog, then the checkout. Hands back the cart's totals.
+   * without options and two of one with a choice and a note holding ' and \, the tag chosen in
+   * the dialog, then the checkout. Hands back the cart's lines, the total and the tag.
    */
-  async checkout(p) {
+  async checkout() {
     await startedStation();
     global.currentOrderId = `journey-${Date.now()}`;
     global.ordersStarted += 1;
@@ -146,33 +178,40 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     return 'ready';
   },
 
-  /**
-   * The station's own start-up with its timers, then the catalogue load that the attract screen
-   * sends when it opens (kitchen tickets name the catalogue's products); hands back the route shown.
-   */
+  /** The station's own start-up with its catalogue (see `startStation`); hands back the route shown. */
   async station() {
-    setTicketCanvasKit(webCanvasKit);
-    let shown = '';
-    await main((route) => {
-      shown = route;
-      appNavigator().pushNamedAndRemoveAll(route);
-    });
-    const catalogue = appBlocs.get(CategoryBloc);
-    const loaded = new Promise<void>((resolve) => {
-      const stop = catalogue.listen((state) => {
-        if (!(state instanceof CategoryLoadSuccess)) return;
-        stop();
-        resolve();
+    const route = await startStation();
+    return { route, products: global.productList.length };
+  },
+
+  /**
+   * After the start-up, a cart of "barcode*qty,…" at the catalogue's prices, put in as the option
+   * dialog does and checked out as the cart page does; hands back the order's id and total.
+   */
+  async paid_cart(params) {
+    await startStation();
+    global.currentOrderId = crypto.randomUUID();
+    const context = { mounted: true };
+    for (const item of (params.get('lines') ?? '').split(',')) {
+      const [barcode, qty] = item.split('*');
+      const product = global.productList.find((p) => p.barcode === barcode);
+      if (!product) throw new Error(`no product ${barcode} in the catalogue`);
+      const price = findProductPrice(product.prices);
+      await orderAdd({
+        barcode, checkStock: product.isstockforrestaurant, context, discountamount: 0, isexceptvat: product.isexceptvat,
+        optionselected: '', manufacturerguid: product.manufacturerguid, optionamount: 0, price, qty: Number(qty), remark: '',
       });
-    });
-    catalogue.add(new CategoryLoadStart());
-    await loaded;
-    return { route: shown, products: global.productList.length };
+    }
+    const lines = await getOrderTempFromObjectBox(global.orderMode);
+    const bill = calcBillAmount(lines, '', global.shopProfile!.orderstation);
+    await payAndSave(bill, context, '', params.get('tag') ?? '', lines);
+    return { orderId: global.currentOrderId, totalPay: bill.totalPay };
   },
 
   /**
    * The animated ordering page of the stored configuration's shop, as the order type screen opens
-   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang.
+   * it: the catalogue loaded, then the route. Query: mode (order mode), machine (0 staff, 1 self-service), lang,
+   * route (another ordering route), add (barcodes put into the cart first, one of each).
    */
   async ordering(params) {
     await startedStation();
@@ -181,8 +220,19 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
     global.currentOrderId = `journey-${Date.now()}`;
     global.selectedLanguageCode = params.get('lang') ?? 'th';
     languageSelect();
+    // Lines already in the cart, put there as the option dialog puts a product with no choice made.
+    for (const barcode of (params.get('add') ?? '').split(',').filter((b) => b !== '')) {
+      const product = global.productList.find((p) => p.barcode === barcode);
+      if (!product) throw new Error(`no product ${barcode}`);
+      clearSelection(product);
+      await orderAdd({
+        barcode, checkStock: product.isstockforrestaurant, context: { mounted: true }, discountamount: 0, isexceptvat: product.isexceptvat,
+        optionselected: encodeOptionSelected(product.options), manufacturerguid: product.manufacturerguid, optionamount: 0,
+        price: findProductPrice(product.prices), qty: 1, remark: '',
+      });
+    }
     performance.mark('ordering-route');
-    appNavigator().pushNamedAndRemoveAll('/order_animation_one');
+    appNavigator().pushNamedAndRemoveAll(params.get('route') ?? '/order_animation_one');
     return null;
   },
 };

@@ -59,6 +59,11 @@ describe('updateServedQty', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('never counts a line past its quantity when two scans race between the check and the update', async () => {
+    await Promise.all([updateServedQty('line-1', vi.fn()), updateServedQty('line-1', vi.fn())]);
+    expect(await served('line-1')).toBe(2);
+  });
+
   it("reports a line of another shop or no line at all as a duplicate", async () => {
     await updateServedQty('line-2', vi.fn());
     expect(shownMessage()).toBe('Duplicate : line-2');

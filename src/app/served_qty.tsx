@@ -46,9 +46,9 @@ export async function updateServedQty(orderguid: string, reload: () => void): Pr
   const served = rows.length > 0 ? rowNumber(rows[0], 'isserved') : 0;
   let message: string;
   if (served < qty) {
-    // One more than stored, not the value read: another scan may have counted in between.
+    // One more than stored, and only while units are left: another scan may have counted since the select.
     const result = await clickHouseExecute(
-      sql`ALTER TABLE ${table} UPDATE isserved = isserved + 1 WHERE shopid = ${shopId} AND branchid = ${branchId} AND orderguid = ${orderguid}`,
+      sql`ALTER TABLE ${table} UPDATE isserved = isserved + 1 WHERE shopid = ${shopId} AND branchid = ${branchId} AND orderguid = ${orderguid} AND isserved < qty`,
     );
     if (result.success === true) {
       message = `Success : ${orderguid}`;

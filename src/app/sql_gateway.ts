@@ -1,4 +1,5 @@
 import { isJsonObject, parseJson, type JsonObject } from '../model/json';
+import { maskValues } from '../platform/mask_text';
 import { platform, type HttpResponse } from '../platform/platform';
 import { sendErrorToDevTeam } from './dev_hooks';
 import { decodeBody } from './http_client';
@@ -38,9 +39,7 @@ export interface SqlLogOptions {
 
 /** The statement as it may be logged: each secret value replaced by "***". */
 function loggable(sql: string, { secrets = [] }: SqlLogOptions): string {
-  let text = sql;
-  for (const secret of secrets) if (secret !== '') text = text.split(secret).join('***');
-  return text;
+  return maskValues(sql, secrets);
 }
 
 /** Sends a select once; any failure gives an empty object (which has no "data"). */

@@ -1,9 +1,10 @@
 // The card of one cart line and the cart's line table with its totals rows, drawn from texts the
 // cart page prepares, so both cart layouts draw their carts with the same pieces.
 
-import { Box, IconButton, Typography } from '@mui/material';
+import { Badge, Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { DeleteIcon, EditIcon } from '../ui/icons';
+import { language } from '../app/language';
+import { ArrowBackIcon, DeleteIcon, EditIcon, PaymentIcon } from '../ui/icons';
 import { LazyPicture } from '../ui/lazy_picture';
 import type { TotalsRow } from './cart_rows';
 
@@ -113,6 +114,25 @@ export function CartTotalsRows({ rows }: { rows: TotalsRow[] }): ReactNode {
           <span style={{ textAlign: 'right', fontWeight: 600 }}>{row.value}</span>
         </Box>
       ))}
+    </Box>
+  );
+}
+
+/** The cart's bottom bar, 70 high: "back", and the pay button (the quantity badge and the amount text) when given. */
+export function CartBottomBar({ onBack, pay }: { onBack: () => void; pay?: { qty: string; text: string; onPay: () => void } }): ReactNode {
+  return (
+    <Box sx={{ height: 70, flexShrink: 0, display: 'flex', gap: '2px' }}>
+      <Button variant="contained" color="inherit" startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ flex: 1, borderRadius: 0, fontSize: 20 }}>
+        {language('back')}
+      </Button>
+      {pay && (
+        <Button variant="contained" onClick={pay.onPay} sx={{ flex: 2, borderRadius: 0, fontSize: 20, gap: 2 }} data-testid="pay-button">
+          <Badge badgeContent={pay.qty} color="error" max={Number.MAX_SAFE_INTEGER} showZero>
+            <PaymentIcon sx={{ fontSize: 40 }} />
+          </Badge>
+          {pay.text}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -8,7 +8,19 @@ import { calcDiscountOrUndefined } from '../app/money';
 import { realText } from '../model/json';
 import type { OrderTempDetailModel } from '../model/order_line_model';
 import { decodeOptionSelected, type ProductProcessOptionChoiceModel } from '../model/product_model';
+import type { ProductProcessModel } from '../model/product_model';
 import type { BillCalcAmount } from '../model/records';
+import type { CartVatProfile } from './cart_totals';
+
+/** The catalogue's product of a cart line; none once it has left the catalogue. */
+export function cartProductOf(barcode: string): ProductProcessModel | undefined {
+  return global.productList.find((p) => p.barcode === barcode);
+}
+
+/** The shop's VAT settings for the totals; without a loaded profile, none. */
+export function cartVatProfile(): CartVatProfile {
+  return global.shopProfile?.orderstation ?? { isvatregister: false, vattype: 0, vatrate: 0 };
+}
 
 export interface TotalsRow {
   label: string;

@@ -11,6 +11,7 @@ import * as hooks from '../app/dev_hooks';
 import { global } from '../app/global';
 import { getOrderTempFromObjectBox } from '../app/objectbox';
 import { resetDocNumberMemory } from '../app/doc_number';
+import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
 import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
@@ -34,13 +35,20 @@ beforeEach(async () => {
   await prepareCheckoutStation(cw);
   useFakeTimeOnly();
 });
-afterEach(() => {
+afterEach(async () => {
+  // A receipt still on its way holds its printer connection open until its fake waits have run.
+  await settle((async () => {
+    while (global.printQueue.length > 0 || global.printQueueBusy) await new Promise((resolve) => setTimeout(resolve, 50));
+  })());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** Fake time moves on while real I/O completes. */
-const settle = <T>(promise: Promise<T>): Promise<T> => advanceUntilSettled(promise);
+/**
+ * Fake time moves on while real I/O completes, 50 ms per step: the station's 30 s time-outs stay
+ * 3 s of real time or more away, so a slow machine does not make a call time out.
+ */
+const settle = <T>(promise: Promise<T>): Promise<T> => advanceUntilSettled(promise, 50, 300_000);
 
 /** The order of a fresh cart, paid, with the next order's line and reservation already waiting beside it. */
 async function pay(paidWith: PaidWith = 'cash', tag = 'a'): Promise<PendingOrder> {
@@ -76,9 +84,12 @@ async function expectSettled(orders: Paid[]): Promise<void> {
     'SELECT ordernumber, count() AS n FROM wumoorderdev.ordertemp GROUP BY ordernumber ORDER BY ordernumber',
   );
   expect(lines).toEqual(numbers.map((ordernumber) => ({ ordernumber, n: 2 })));
-  // The document went in only after its lines.
+  // Each document went in only after its lines.
   const queries = gateway().queries.map((q) => q.query);
-  expect(queries.findLastIndex((q) => q.includes(LINES_INSERT))).toBeLessThan(queries.findIndex((q) => q.includes(DOCUMENT_INSERT)));
+  for (const number of numbers) {
+    const of = (kind: string) => (q: string) => q.includes(kind) && q.includes(`'${number}'`);
+    expect(queries.findLastIndex(of(LINES_INSERT))).toBeLessThan(queries.findIndex(of(DOCUMENT_INSERT)));
+  }
   for (const { stock } of orders) {
     expect(await gateway().select(`SELECT isclose, qty FROM wumoorderdev.ordertempcalcqty WHERE orderguid = '${stock}'`)).toEqual([{ isclose: 1, qty: -2 }]);
   }
@@ -96,9 +107,13 @@ async function expectSettled(orders: Paid[]): Promise<void> {
 describe('checkout of a paid order', () => {
   it('writes everything at once when nothing fails; its own lines leave the cart and its sale channel is cleared', async () => {
     global.saleChannelCode = 'GRAB';
+    global.lineNotifyList = [new LineNotifyModel('notify-token')];
+    const summaries = vi.spyOn(hooks, 'notifyOrderSummary');
     const record = await pay('cash+card');
     await settle(runCheckout(record));
     expect(global.saleChannelCode).toBe('');
+    expect(summaries).toHaveBeenCalledTimes(1);
+    expect(summaries.mock.calls[0][1]).toContain(`เลขที่ ${record.order.docNumber}\n`);
     expect(await getOrderTempFromObjectBox(0)).toEqual([]);
     expect(backOffice().invoices).toEqual([expect.objectContaining({ docno: record.order.docNumber, paycashchange: 0, paycashamount: 100 })]);
     expect(existsSync(join(cw.slipDir, `${record.order.docNumber}.jpg`))).toBe(true);

@@ -34,7 +34,7 @@ import { buildSaleInvoice } from './sale_invoice';
 import { insertMissingSales, markReservationsSold, stockLinesOf } from './stock_marks';
 
 /** The receipt has this long to reach the printer before the order rows are sent. */
-export const receiptLeadMs = 1_000;
+const receiptLeadMs = 1_000;
 const firstBackOffMs = 60_000;
 const lastBackOffMs = 600_000;
 
@@ -257,7 +257,7 @@ async function save(record: PendingOrder): Promise<void> {
 }
 
 /** 1 min after the first lasting failure, doubling up to 10 min. */
-export function backOffMs(failures: number): number {
+function backOffMs(failures: number): number {
   return Math.min(lastBackOffMs, firstBackOffMs * 2 ** Math.max(0, failures - 1));
 }
 

@@ -1,10 +1,13 @@
-import { orderRowsSql, seedOrder, type SeedOrder } from '../../sim/order_rows_seed';
+import { orderRowsSql, seedOrder } from '../../sim/order_rows_seed';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { installTicketShop } from '../../sim/ticket_shop';
 import { global } from '../app/global';
 import { heartbeatTick } from '../app/timers';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
+import { BillCalcAmount } from '../model/records';
+import type { CheckoutOrder } from './checkout_order';
 import { checkOrderOnline, linesWaitMs } from './online_order_check';
+import { checkoutOrder, orderLine } from './test_checkout_order';
 
 let world: StationWorld;
 const gateway = () => world.gateway!;
@@ -27,17 +30,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function order(orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder {
-  return {
-    shopId: "shop'1", branchId: 'BR01', orderId: 'O-1', orderNumber, queueNumber: 12, tagNumber: '7',
+/** A paid order of two lines, document `docNumber`. */
+function order(docNumber: string, patch: Partial<CheckoutOrder> = {}): CheckoutOrder {
+  return checkoutOrder({
+    shopId: "shop'1", branchId: 'BR01', orderId: 'O-1', docNumber, queueNumber: 12, tagNumber: '7', machineId: 'K2',
     payments: [{ payType: 0, amount: 180, payAmount: 200, changeAmount: 20, payTypeName: 'เงินสด' }],
-    totalamount: 180, vatamount: 11.78, beforvat: 168.22, vatrate: 7,
+    bill: { ...new BillCalcAmount(), totalPay: 180, vat: 11.78, beforeVat: 168.22 },
     lines: [
-      { orderguid: `${orderNumber}-a`, barcode: 'F001', qty: 2, price: 60, amount: 120, remark: "it's \\ hot" },
-      { orderguid: `${orderNumber}-b`, barcode: 'D001', qty: 1, price: 60, amount: 60 },
+      orderLine({ orderguid: `${docNumber}-a`, barcode: 'F001', qty: 2, price: 60, amount: 120, remark: "it's \\ hot" }),
+      orderLine({ orderguid: `${docNumber}-b`, barcode: 'D001', qty: 1, price: 60, amount: 60 }),
     ],
     ...patch,
-  };
+  });
 }
 
 const docs = () =>
@@ -83,7 +87,8 @@ describe('the online-order check', () => {
   });
 
   it('prints an order of the online-order web app and closes its lines with the document', async () => {
-    await seedOrder(gateway(), order('W-0001', { payments: undefined, lines: [{ orderguid: 'w-a', barcode: 'F002', qty: 1, price: 80, amount: 80, istakeaway: 1, salechannelcode: 'LINEMAN' }] }), 'webapp');
+    const lines = [orderLine({ orderguid: 'w-a', barcode: 'F002', price: 80, amount: 80, istakeaway: 1, salechannelcode: 'LINEMAN' })];
+    await seedOrder(gateway(), order('W-0001', { payments: [], lines }), 'webapp');
     await checkOrderOnline();
     expect(queued()).toEqual([
       ['W-0001', 'สำเนา', ['w-a']],
@@ -98,7 +103,7 @@ describe('the online-order check', () => {
   it('takes only new complete documents of its shop and branch, and only the lines of each document number', async () => {
     // A staff station's consecutive orders share one order id and differ by document number.
     await seedOrder(gateway(), order('K2-0001'), 'checkout');
-    await seedOrder(gateway(), order('K2-0002', { lines: [{ orderguid: 'K2-0002-a', barcode: 'F002', qty: 1, price: 80, amount: 80 }] }), 'checkout');
+    await seedOrder(gateway(), order('K2-0002', { lines: [orderLine({ orderguid: 'K2-0002-a', barcode: 'F002', price: 80, amount: 80 })] }), 'checkout');
     await seedOrder(gateway(), order('K2-0003', { branchId: 'BR02' }), 'checkout');
     await seedOrder(gateway(), order('K2-0004', { shopId: 'shop-2' }), 'checkout');
     await seedOrder(gateway(), order('K2-0005'), 'checkout');
@@ -115,7 +120,8 @@ describe('the online-order check', () => {
   });
 
   it('leaves an unreadable document open, reports it once, and goes on with the next', async () => {
-    await seedOrder(gateway(), order('K2-0001', { payconditionText: '[{"payType":"cash"}]' }), 'checkout');
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    await gateway().execute(`ALTER TABLE wumoorderdev.ordertempdoc UPDATE paycondition = '[{"payType":"cash"}]' WHERE ordernumber = 'K2-0001'`);
     await seedOrder(gateway(), order('K2-0002'), 'checkout');
     await checkOrderOnline();
     await checkOrderOnline();
@@ -127,15 +133,14 @@ describe('the online-order check', () => {
 
   it('waits for lines that come after their document, and closes a document without lines after 10 minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const late = order('W-0001');
-    const [linesInsert, docInsert] = orderRowsSql(late, 'webapp');
-    await gateway().execute(docInsert);
+    const late = orderRowsSql(order('W-0001'), 'webapp');
+    await gateway().execute(late.document);
     await seedOrder(gateway(), order('W-0002', { lines: [] }), 'webapp');
     await checkOrderOnline();
     expect(global.printQueue).toEqual([]);
     expect((await docs()).map((d) => d.isclose)).toEqual([1, 1]);
 
-    await gateway().execute(linesInsert);
+    for (const statement of late.lines) await gateway().execute(statement);
     vi.advanceTimersByTime(linesWaitMs - 1_000);
     await checkOrderOnline();
     expect(queued().map((q) => q[0])).toEqual(['W-0001', 'W-0001']);

@@ -52,10 +52,14 @@ function waitedLongEnough(key: string): boolean {
   return now - since >= linesWaitMs;
 }
 
-type Readout = { doc: OrderTempModel; lines: OrderTempDetailModel[] } | null;
+interface Readout {
+  key: DocumentKey;
+  doc: OrderTempModel;
+  lines: OrderTempDetailModel[];
+}
 
 /** The document with its lines; null when a row can't be read. A failed select throws. */
-async function readOut(d: Omit<DocumentKey, 'orderId' | 'orderNumber'>, row: JsonObject): Promise<Readout> {
+async function readOut(shopId: string, branchId: string, row: JsonObject): Promise<Readout | null> {
   const number = rowText(row, 'ordernumber');
   let doc: OrderTempModel;
   try {
@@ -64,10 +68,10 @@ async function readOut(d: Omit<DocumentKey, 'orderId' | 'orderNumber'>, row: Jso
     reportOnce(number, error);
     return null;
   }
-  const key = { ...d, orderId: doc.orderid, orderNumber: doc.ordernumber };
+  const key: DocumentKey = { shopId, branchId, orderId: doc.orderid, orderNumber: doc.ordernumber };
   const rows = ResponseDataModel.fromJson(await clickHouseSelect(documentLinesSql(key))).data;
   try {
-    return { doc, lines: rows.map((r) => readDocumentLine(r)) };
+    return { key, doc, lines: rows.map((r) => readDocumentLine(r)) };
   } catch (error) {
     reportOnce(number, error);
     return null;
@@ -75,10 +79,9 @@ async function readOut(d: Omit<DocumentKey, 'orderId' | 'orderNumber'>, row: Jso
 }
 
 async function handleDocument(shopId: string, branchId: string, row: JsonObject): Promise<void> {
-  const readout = await readOut({ shopId, branchId }, row);
+  const readout = await readOut(shopId, branchId, row);
   if (readout === null) return;
-  const { doc, lines } = readout;
-  const key: DocumentKey = { shopId, branchId, orderId: doc.orderid, orderNumber: doc.ordernumber };
+  const { key, doc, lines } = readout;
   const waitKey = keyOf(doc.orderid, doc.ordernumber);
   if (lines.length > 0) {
     global.printQueue.push(...onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner));

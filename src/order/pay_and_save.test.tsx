@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // What the checkout decides around the pay page: whether an order goes on at all, what it takes
 // with it, and the printing message that returns the station to the start.
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { global } from '../app/global';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { PayConditionModel } from '../model/order_line_model';
@@ -10,7 +10,7 @@ import { ShopProfileModel } from '../model/shop_profile_model';
 import { createAppNavigator } from '../ui/app_navigator';
 import type { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
-import { render } from '@testing-library/react';
+import { SnackBarHost } from '../ui/snackbar';
 import type { PendingOrder } from './pending_order';
 import { orderLine } from './test_checkout_order';
 
@@ -118,9 +118,11 @@ describe('checkout around the pay page', () => {
     expect(started).toHaveLength(1);
   });
 
-  it('refuses a VAT-registered shop of an unknown VAT mode before any payment', async () => {
+  it('refuses a VAT-registered shop of an unknown VAT mode before any payment, with a message', async () => {
+    render(<SnackBarHost />);
     global.shopProfile!.orderstation.vattype = 2;
     await checkout(165);
+    expect(screen.getByText('vat_type_not_supported')).toBeDefined();
     expect(payPage).not.toHaveBeenCalled();
     expect(started).toEqual([]);
     global.shopProfile!.orderstation.isvatregister = false;

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardActionArea, Paper, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { textToSpeech } from '../app/dev_hooks';
 import { global } from '../app/global';
 import { getNameFromLanguage, language } from '../app/language';
@@ -15,16 +15,7 @@ import { cashPayment, compareMoney, moneyMinus, paysInFull, recordPayment, termi
 import { openCreditCardPage, openQrcodePage, openQrEdcPage } from './pay_tile_actions';
 import { payGridColumns, payTileSide, payTiles, qrSpeechPrompt, type PayTile } from './pay_tiles';
 import { useImageSource } from '../ui/network_image';
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = (): void => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
+import { useScreenSize } from '../ui/screen_size';
 
 /**
  * Takes the payment of an order: the methods this station offers as tiles, each finished payment
@@ -40,7 +31,7 @@ export function PayPage({ amount, tagNumber }: { amount: number; tagNumber: stri
   }, [payments]);
   // What the last cash, card or terminal QR entry reported; each replaces it.
   const [paidAmount, setPaidAmount] = useState(0);
-  const width = useWindowWidth();
+  const { width } = useScreenSize();
 
   const cancel = (): void => {
     payments.splice(0);

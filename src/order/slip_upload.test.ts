@@ -1,10 +1,13 @@
-import { seedOrder, type SeedOrder } from '../../sim/order_rows_seed';
+import { seedOrder } from '../../sim/order_rows_seed';
 import { DEMO_API_KEY, DEMO_SHOP_ID, DEMO_TOKEN } from '../../sim/demo_shop';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { Environment } from '../app/environment';
 import { global } from '../app/global';
+import { DateTime } from '../model/date_time';
 import { defaultDeviceConfig } from '../model/device_config_model';
+import type { CheckoutOrder } from './checkout_order';
 import { slipDocDate, slipDocNumber, uploadSlipWorker } from './slip_upload';
+import { checkoutOrder } from './test_checkout_order';
 
 let world: StationWorld;
 let docs: string;
@@ -33,9 +36,8 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const document = (orderNumber: string, patch: Partial<SeedOrder> = {}): SeedOrder => ({
-  shopId: DEMO_SHOP_ID, branchId: 'BR01', orderId: 'O-1', orderNumber, orderDateTime: '2026-03-01 23:59:58', lines: [], ...patch,
-});
+const document = (docNumber: string, patch: Partial<CheckoutOrder> = {}) =>
+  checkoutOrder({ shopId: DEMO_SHOP_ID, branchId: 'BR01', docNumber, orderTime: DateTime.local(2026, 3, 1, 23, 59, 58), ...patch });
 const slip = (name: string) => `${docs}/orderstationbill/${name}`;
 const folder = async () => (await files().list(`${docs}/orderstationbill`)).map((e) => e.name).sort();
 

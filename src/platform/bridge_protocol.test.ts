@@ -53,6 +53,9 @@ describe('bridge messages', () => {
     [['httpRequest'], [{ method: 'POST', url: 'https://x/', body: { kind: 'multipart', parts: [{ name: 'f', filename: 'a', contentType: 'image/jpeg', filePath: 'documents/a' }] } }], true],
     [['httpRequest'], [{ method: 'POST', url: 'https://x/', headers: { a: 1 } }], false],
     [['httpRequest'], [{ method: 'GET', url: 'https://x/', receiveTimeoutMs: -1 }], false],
+    [['httpRequest'], [{ method: 'POST', url: 'https://x/', secrets: ['gatewayTwoAccessCode', 'notifyToken'] }], true],
+    [['httpRequest'], [{ method: 'POST', url: 'https://x/', secrets: ['adminPin'] }], false],
+    [['httpRequest'], [{ method: 'POST', url: 'https://x/', secrets: 'notifyToken' }], false],
   ] as const)('checks arguments %j against %j', (kinds, args, ok) => {
     expect(argsFit(kinds, [...args])).toBe(ok);
   });

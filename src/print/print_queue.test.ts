@@ -1,6 +1,5 @@
-import jsQR from 'jsqr';
 import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
-import { PrinterSimulator, type PrinterSimMode, type SimTicket } from '../../sim/printer';
+import { PrinterSimulator, ticketQr as qrOf, type PrinterSimMode } from '../../sim/printer';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { installTicketShop, kitchenLine, orderLine } from '../../sim/ticket_shop';
 import * as hooks from '../app/dev_hooks';
@@ -86,12 +85,6 @@ async function runUntilEmpty(lines: OrderTempDetailDataModel[]): Promise<{ count
 async function run(): Promise<void> {
   if (!vi.isFakeTimers()) useFakeTimeOnly();
   await advanceUntilSettled(printQueueWorker(), 100, 600_000, 1);
-}
-
-function qrOf(t: SimTicket): string | undefined {
-  const rgba = new Uint8ClampedArray(t.bitmap.length * 4);
-  t.bitmap.forEach((dot, i) => rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
-  return jsQR(rgba, t.width, t.height)?.data;
 }
 
 describe('draining the print queue', () => {

@@ -1,47 +1,40 @@
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
-import { PrinterSimulator } from '../../sim/printer';
+import { startPrintersOnPort9100, type PrinterSimulator } from '../../sim/printer';
 import { emptyStationSettings, setStationSettings } from '../app/station_settings';
 import { platform } from '../platform/platform';
 import { nodeCanvasKit } from '../print/canvas_node';
 import { printTestTicket, setTicketCanvasKit } from '../print/print';
 import { testTicketBytes } from '../print/test_ticket';
-import { networkPrinter, PrinterDiscovery, scanPrefix } from './printer_discovery';
+import { networkPrinter, PrinterDiscovery, probesInFlight, scanPrefix } from './printer_discovery';
 import { chosenPrinterConfig, portOf } from './select_printer_page';
 
-// This file's printers listen on 127.0.190.x:9100, the port discovery probes.
-const prefix = '127.0.190.';
-
+// Printers at .7, .200 and .42 of a loopback network of this run, on port 9100.
+let prefix: string;
+let printers: PrinterSimulator[];
 let world: StationWorld;
 beforeAll(async () => {
+  ({ prefix, printers } = await startPrintersOnPort9100([7, 200, 42]));
   world = await startStationWorld({ settings: { printerScanPrefix: prefix } });
   setTicketCanvasKit(nodeCanvasKit());
 });
-afterAll(() => world.close());
+afterAll(async () => {
+  await Promise.all(printers.map((p) => p.stop()));
+  await world.close();
+});
 beforeEach(() => {
   setStationSettings(world.settings);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function printerAt(host: string): Promise<PrinterSimulator> {
-  const printer = new PrinterSimulator({ host, port: 9100 });
-  await printer.start();
-  return printer;
-}
-
 describe('printer discovery', () => {
   it('finds the printers of the scanned network once each, also over a second scan', async () => {
-    const printers = [await printerAt(`${prefix}7`), await printerAt(`${prefix}200`)];
-    try {
-      const discovery = new PrinterDiscovery(() => undefined);
-      await discovery.getDeviceList();
-      expect(discovery.printers.map((p) => p.address).sort()).toEqual([`${prefix}200`, `${prefix}7`]);
-      expect(discovery.printers.find((p) => p.address === `${prefix}7`)).toEqual(networkPrinter(`${prefix}7`));
-      await Promise.all([discovery.getDeviceList(), discovery.getDeviceList()]);
-      expect(discovery.printers).toHaveLength(2);
-    } finally {
-      await Promise.all(printers.map((p) => p.stop()));
-    }
+    const discovery = new PrinterDiscovery(() => undefined);
+    await discovery.getDeviceList();
+    expect(discovery.printers.map((p) => p.address).sort()).toEqual([`${prefix}200`, `${prefix}42`, `${prefix}7`]);
+    expect(discovery.printers.find((p) => p.address === `${prefix}7`)).toEqual(networkPrinter(`${prefix}7`));
+    await Promise.all([discovery.getDeviceList(), discovery.getDeviceList()]);
+    expect(discovery.printers).toHaveLength(3);
   });
 
   it('lists printers in the order they answer, and drops answers that come after the page closed', async () => {
@@ -77,6 +70,30 @@ describe('printer discovery', () => {
     expect(probed).toContain('192.168.1.254:9100:1000');
   });
 
+  it('a refresh ends the probes the previous scan has not started, so the bridge is never flooded', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let calls = 0;
+    const held: Array<() => void> = [];
+    let holding = true;
+    vi.spyOn(platform().tcp, 'probe').mockImplementation(async () => {
+      calls++;
+      most = Math.max(most, ++inFlight);
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      inFlight--;
+      return false;
+    });
+    const discovery = new PrinterDiscovery(() => undefined);
+    const first = discovery.getDeviceList();
+    await vi.waitFor(() => expect(calls).toBe(probesInFlight));
+    const second = discovery.getDeviceList();
+    holding = false;
+    for (const release of held) release();
+    await Promise.all([first, second]);
+    expect(calls).toBe(probesInFlight + 254);
+    expect(most).toBeLessThanOrEqual(2 * probesInFlight);
+  });
+
   it('probes nothing when the station has no 192.168. address', async () => {
     setStationSettings(emptyStationSettings);
     vi.spyOn(platform().network, 'interfaces').mockResolvedValue([{ name: 'lo', addresses: [{ address: '192.168.9.9', family: 'IPv4' }] }]);
@@ -90,25 +107,21 @@ describe('printer discovery', () => {
 
 describe('test print', () => {
   it('prints the nine-line test ticket: initialise, raster bands 640 dots wide, a feed of 3 lines, the cut', async () => {
-    const printer = await printerAt(`${prefix}42`);
-    try {
-      expect(await printTestTicket(`${prefix}42`, 9100)).toBe('ok');
-      const [ticket] = await printer.waitForTickets(1);
-      expect(ticket.width).toBe(640);
-      expect(ticket.commands).toEqual(['init', 'align 1', ...ticket.bands.flatMap((rows) => ['kanji off', `raster 80x${rows}`]), 'feed 3', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut']);
-      expect(printer.received[0]).toEqual(testTicketBytes(nodeCanvasKit()));
-      // Nine lines of growing size: the rows with ink fall into nine runs, each taller than the first.
-      const inked = Array.from({ length: ticket.height }, (_, y) => ticket.bitmap.subarray(y * 640, (y + 1) * 640).some((d) => d === 1));
-      const runs: number[] = [];
-      inked.forEach((ink, y) => {
-        if (ink && !inked[y - 1]) runs.push(0);
-        if (ink) runs[runs.length - 1] += 1;
-      });
-      expect(runs.length).toBeGreaterThanOrEqual(9);
-      expect(ticket.height).toBeLessThan(1000);
-    } finally {
-      await printer.stop();
-    }
+    const printer = printers[2];
+    expect(await printTestTicket(`${prefix}42`, 9100)).toBe('ok');
+    const [ticket] = await printer.waitForTickets(1);
+    expect(ticket.width).toBe(640);
+    expect(ticket.commands).toEqual(['init', 'align 1', ...ticket.bands.flatMap((rows) => ['kanji off', `raster 80x${rows}`]), 'feed 3', 'lf', 'lf', 'lf', 'lf', 'lf', 'cut']);
+    expect(ticket.bytes).toEqual(testTicketBytes(nodeCanvasKit()));
+    // Nine lines: the rows with ink fall into nine runs at least (Thai marks may stand apart).
+    const inked = Array.from({ length: ticket.height }, (_, y) => ticket.bitmap.subarray(y * 640, (y + 1) * 640).some((d) => d === 1));
+    const runs: number[] = [];
+    inked.forEach((ink, y) => {
+      if (ink && !inked[y - 1]) runs.push(0);
+      if (ink) runs[runs.length - 1] += 1;
+    });
+    expect(runs.length).toBeGreaterThanOrEqual(9);
+    expect(ticket.height).toBeLessThan(1000);
   });
 
   it('a printer that does not answer is reported, not thrown', async () => {
@@ -123,9 +136,9 @@ describe('printer selection result', () => {
     });
 
   it('hands back the address, the port, the device name, 80 mm and automatic bills by default', () => {
-    const config = chosenPrinterConfig(networkPrinter('127.0.190.9'), { address: '127.0.190.9', port: '9101', paperType: 2, printBillAuto: true });
+    const config = chosenPrinterConfig(networkPrinter('127.0.0.9'), { address: '127.0.0.9', port: '9101', paperType: 2, printBillAuto: true });
     expect(config).toMatchObject({
-      code: '', name: '', ipAddress: '127.0.190.9', ipPort: 9101, productName: '', deviceName: '127.0.190.9', paperType: 2,
+      code: '', name: '', ipAddress: '127.0.0.9', ipPort: 9101, productName: '', deviceName: '127.0.0.9', paperType: 2,
       printBillAuto: true, printerType: 0, printerConnectType: 1, isConfigConnectSuccess: true, isReady: false,
     });
   });

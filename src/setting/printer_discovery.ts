@@ -7,7 +7,10 @@ import type { PrinterDeviceModel } from '../print/printer_model';
 
 export const printerPort = 9100;
 export const probeTimeoutMs = 1_000;
-/** Probes in flight at once: a /24 is done within a few seconds without flooding the bridge. */
+/**
+ * Probes in flight at once: a /24 is done within a few seconds, well inside the bridge's bound on
+ * calls in flight, which the station's other work shares.
+ */
 export const probesInFlight = 32;
 
 /**
@@ -38,6 +41,8 @@ async function eachBounded<T>(items: readonly T[], limit: number, work: (item: T
 export class PrinterDiscovery {
   printers: PrinterDeviceModel[] = [];
   private disposed = false;
+  /** A refresh ends the probes the previous scan has not started yet. */
+  private scan = 0;
 
   constructor(private readonly onChange: () => void) {}
 
@@ -53,6 +58,7 @@ export class PrinterDiscovery {
   }
 
   private async scanNetworkPrinter(): Promise<void> {
+    const scan = ++this.scan;
     const prefix = await scanPrefix();
     if (prefix === '') {
       console.log('No 192.168. address: no network printers are looked for');
@@ -60,7 +66,7 @@ export class PrinterDiscovery {
     }
     const hosts = Array.from({ length: 254 }, (_, i) => `${prefix}.${i + 1}`);
     await eachBounded(hosts, probesInFlight, async (host) => {
-      if (this.disposed) return;
+      if (this.disposed || scan !== this.scan) return;
       let answered: boolean;
       try {
         answered = await platform().tcp.probe(host, printerPort, probeTimeoutMs);

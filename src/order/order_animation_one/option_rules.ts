@@ -21,14 +21,14 @@ function choiceNet(choice: ProductProcessOptionChoiceModel): { net: number; disc
 }
 
 /** Selects a choice and records what one unit of it costs, as the receipt and the cart card print it. */
-function select(choice: ProductProcessOptionChoiceModel): void {
+export function selectChoice(choice: ProductProcessOptionChoiceModel): void {
   const { net, discount } = choiceNet(choice);
   choice.selected = true;
   choice.amount = net;
   choice.discountAmount = discount;
 }
 
-function deselect(choice: ProductProcessOptionChoiceModel): void {
+export function deselectChoice(choice: ProductProcessOptionChoiceModel): void {
   choice.selected = false;
   choice.amount = 0;
   choice.discountAmount = 0;
@@ -42,25 +42,25 @@ function deselect(choice: ProductProcessOptionChoiceModel): void {
 export function tapChoice(group: ProductProcessOptionModel, choiceIndex: number): boolean {
   const choice = group.choices[choiceIndex];
   if (choice.selected) {
-    deselect(choice);
+    deselectChoice(choice);
     return false;
   }
   if (isSingleChoice(group)) {
-    for (const other of group.choices) if (other.selected) deselect(other);
+    for (const other of group.choices) if (other.selected) deselectChoice(other);
   } else if (group.choices.filter((c) => c.selected).length >= group.maxselect) {
     return false;
   }
-  select(choice);
+  selectChoice(choice);
   return true;
 }
 
 /** Every choice unselected, as the ordering page prepares a product. */
 export function clearSelection(product: ProductProcessModel): void {
-  for (const group of product.options) for (const choice of group.choices) deselect(choice);
+  for (const group of product.options) for (const choice of group.choices) deselectChoice(choice);
 }
 
 /** "+1" always adds one; "-1" takes one off only while the quantity is above 1. True when it changed. */
-export function changeQty(product: ProductProcessModel, add: boolean): boolean {
+export function changeQty(product: Pick<ProductProcessModel, 'qty'>, add: boolean): boolean {
   if (add) {
     product.qty = new Decimal(product.qty).plus(1).toNumber();
     return true;

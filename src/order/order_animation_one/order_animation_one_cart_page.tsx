@@ -2,7 +2,7 @@
 // cart (from the cart button) as cards, the line table with the totals, the staff's bill
 // discount, and the way to pay. Pushed on the ordering page; pops without a result.
 
-import { Badge, Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
@@ -16,10 +16,10 @@ import { decodeOptionSelected, type ProductProcessModel } from '../../model/prod
 import { BillCalcAmount } from '../../model/records';
 import { showDialog } from '../../ui/app_navigator';
 import { DialogBox } from '../../ui/dialog_box';
-import { ArrowBackIcon, PaymentIcon } from '../../ui/icons';
 import { usePage } from '../../ui/navigator_view';
-import { CartLineCard, CartLineTable, type CartTableRow } from '../cart_line_card';
-import { amountColumn, cardChoiceText, chosenChoices, tableChoiceText, totalsRows } from '../cart_rows';
+import { TitleBar } from '../../ui/title_bar';
+import { CartBottomBar, CartLineCard, CartLineTable, type CartTableRow } from '../cart_line_card';
+import { amountColumn, cardChoiceText, cartProductOf, cartVatProfile, chosenChoices, tableChoiceText, totalsRows } from '../cart_rows';
 import { calcBillAmount } from '../cart_totals';
 import { payAndSave, selectOrderTagNumber } from '../order_util';
 import { PayDiscountWidget } from '../pay_discount';
@@ -30,9 +30,7 @@ import { showProductOptionDialog } from './order_animation_one_util';
 const say = (text: string): void => void textToSpeech(text);
 const spoken = (key: string): string => findLanguage(key, global.selectedLanguageCode);
 const nameOf = (names: ProductProcessModel['names']): string => getNameFromLanguage(names, global.selectedLanguageCode);
-const productOf = (barcode: string): ProductProcessModel | undefined => global.productList.find((p) => p.barcode === barcode);
 
-const noVat = { isvatregister: false, vattype: 0, vatrate: 0 };
 
 interface CartState {
   orderTemps: OrderTempDetailModel[];
@@ -45,7 +43,7 @@ interface CartState {
 export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): ReactNode {
   const page = usePage();
   const categoryBloc = useBloc(CategoryBloc);
-  const product = useMemo(() => (barcode === '' ? undefined : productOf(barcode)), [barcode]);
+  const product = useMemo(() => (barcode === '' ? undefined : cartProductOf(barcode)), [barcode]);
   const [cart, setCart] = useState<CartState>({ orderTemps: [], bill: new BillCalcAmount(), totalQty: 0, totalAmount: 0, discountAmount: 0 });
   const discountWord = useRef('');
   const [, redraw] = useState(0);
@@ -57,7 +55,7 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
       applyCartQuantities(global.categoryList, orderTemps);
       const shown = barcode === '' ? orderTemps : orderTemps.filter((l) => l.barcode === barcode);
       if (shown.length === 0) page.pop();
-      const bill = calcBillAmount(orderTemps, discountWord.current, global.shopProfile?.orderstation ?? noVat);
+      const bill = calcBillAmount(orderTemps, discountWord.current, cartVatProfile());
       setCart({ orderTemps, bill, totalQty, totalAmount, discountAmount: calcDiscount(totalAmount, discountWord.current) });
     });
   }, [barcode, page]);
@@ -81,7 +79,7 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
   const staffOperated = global.deviceConfig.machineCondition === 0;
 
   const edit = (line: OrderTempDetailModel): void => {
-    const p = productOf(line.barcode);
+    const p = cartProductOf(line.barcode);
     // A line whose product has left the catalogue can only be deleted.
     if (!p) return;
     p.qty = line.qty;
@@ -93,7 +91,7 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
   const remove = (line: OrderTempDetailModel): void => {
     orderRemoveByOrderGuid(line.orderguid);
     reload();
-    const p = productOf(line.barcode);
+    const p = cartProductOf(line.barcode);
     if (p) say(`${nameOf(p.names)} ${spoken('order_in_cart_remove_success')}`);
   };
 
@@ -121,7 +119,7 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
   };
 
   const tableRows: CartTableRow[] = cart.orderTemps.map((line) => {
-    const p = productOf(line.barcode);
+    const p = cartProductOf(line.barcode);
     const unit = p ? nameOf(p.unitnames) : '';
     const amount = amountColumn(line);
     return {
@@ -146,21 +144,14 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
 
   return (
     <Box data-testid="OrderAnimationOneCartPage" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#eeeeee', color: '#000' }}>
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1, bgcolor: 'primary.main', color: '#fff' }}>
-        <IconButton aria-label="back" onClick={() => page.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" data-testid="cart-title">
-          {product ? nameOf(product.names) : barcode === '' ? language('order_list') : barcode}
-        </Typography>
-      </Box>
+      <TitleBar title={product ? nameOf(product.names) : barcode === '' ? language('order_list') : barcode} onBack={() => page.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {shown.length === 0 ? (
             <Typography>{`ไม่มีรายการ${product ? ` ${nameOf(product.names)}` : ''}`}</Typography>
           ) : (
             shown.map((line) => {
-              const p = productOf(line.barcode);
+              const p = cartProductOf(line.barcode);
               return (
                 <CartLineCard
                   key={line.orderguid}
@@ -188,19 +179,18 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
           </Button>
         )}
       </Box>
-      <Box sx={{ height: 70, flexShrink: 0, display: 'flex', gap: '2px' }}>
-        <Button variant="contained" color="inherit" startIcon={<ArrowBackIcon />} onClick={() => page.pop()} sx={{ flex: 1, borderRadius: 0, fontSize: 20 }}>
-          {language('back')}
-        </Button>
-        {barcode === '' && (
-          <Button variant="contained" onClick={() => void pay()} sx={{ flex: 2, borderRadius: 0, fontSize: 20, gap: 2 }} data-testid="pay-button">
-            <Badge badgeContent={global.moneyFormat.format(cart.totalQty)} color="error" max={Number.MAX_SAFE_INTEGER}>
-              <PaymentIcon sx={{ fontSize: 40 }} />
-            </Badge>
-            {`${language('payment_amount')} : ${global.moneyFormatAndDot.format(cart.bill.totalPay)} ${money}`}
-          </Button>
-        )}
-      </Box>
+      <CartBottomBar
+        onBack={() => page.pop()}
+        pay={
+          barcode === ''
+            ? {
+                qty: global.moneyFormat.format(cart.totalQty),
+                text: `${language('payment_amount')} : ${global.moneyFormatAndDot.format(cart.bill.totalPay)} ${money}`,
+                onPay: () => void pay(),
+              }
+            : undefined
+        }
+      />
     </Box>
   );
 }

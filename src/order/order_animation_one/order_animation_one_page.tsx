@@ -15,6 +15,7 @@ import { showDialog } from '../../ui/app_navigator';
 import { CloseIcon, HomeIcon, MicIcon, ShoppingCartIcon } from '../../ui/icons';
 import { LazyPicture } from '../../ui/lazy_picture';
 import { useNavigator, usePage } from '../../ui/navigator_view';
+import { useScreenSize } from '../../ui/screen_size';
 import { backToHome } from '../order_util';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { OrderAnimationOneCartPage } from './order_animation_one_cart_page';
@@ -27,16 +28,6 @@ import { productTileModel, tileContext, type ProductTileModel } from './product_
 import { clearSelection } from './option_rules';
 import { runStatusToggle, runStockTool } from './staff_tool_actions';
 import { SelectLanguagePage } from '../../select_language_page';
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = (): void => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** Tiles drawn at once; a longer list (a broad search) follows in slices of this size, one per task. */
 const tileSlice = 60;

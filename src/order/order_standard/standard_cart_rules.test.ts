@@ -1,0 +1,58 @@
+import { decodeOptionSelected, encodeOptionSelected } from '../../model/product_model';
+import { cartSums } from '../order_animation_one/order_grid_rules';
+import { choice, group, line, product } from '../order_animation_one/test_catalogue';
+import { lineAmount } from '../order_add';
+import { lineEditOf, prepareProductForEdit, standardCardChoiceText, standardCardQtyText, standardTableChoiceText } from './standard_cart_rules';
+
+describe('standard cart texts', () => {
+  it('writes a priced choice plainly on the card and formatted, without its discount, in the table', () => {
+    const priced = choice('กุ้ง', 30, { discountWord: '10%', amount: 27 });
+    expect(standardCardChoiceText(priced)).toBe('*กุ้ง +30.0 money_baht');
+    expect(standardTableChoiceText(priced)).toBe('*กุ้ง add_money 30 money_baht');
+    expect([standardCardChoiceText(choice('ไก่')), standardTableChoiceText(choice('ไก่'))]).toEqual(['*ไก่', '*ไก่']);
+  });
+
+  it.each([
+    [1, 'จาน'],
+    [2, 'จาน/@50'],
+    [1.5, 'จาน/@50'],
+  ])('a card of quantity %s reads "%s"', (qty, text) => {
+    expect(standardCardQtyText({ qty, price: 50 }, 'จาน')).toBe(`${qty} ${text}`);
+  });
+});
+
+describe('an edit from the standard option page', () => {
+  const twoChoices = () => [group(2, 2, [choice('egg', 10), choice('shrimp', 30)])];
+
+  it('takes the line stored choices into the product, and leaves the product alone for a line without options', () => {
+    const stored = twoChoices();
+    stored[0].choices[1].selected = true;
+    const p = product('A', { options: twoChoices() });
+    prepareProductForEdit(p, { optionselected: encodeOptionSelected(stored) });
+    expect(p.options[0].choices.map((c) => c.selected)).toEqual([false, true]);
+    const stale = product('B', { options: stored });
+    prepareProductForEdit(stale, { optionselected: '' });
+    expect(stale.options).toBe(stored);
+  });
+
+  it('a line without options keeps its empty selection, whatever the product object holds', () => {
+    const stale = twoChoices();
+    stale[0].choices[0].selected = true;
+    const p = product('B', { options: stale, qty: 2 });
+    const edit = lineEditOf(line('B', 1), p, { qty: 2, flag: true, remark: 'x' }, { amount: 0, discount: 0 });
+    expect(edit).toMatchObject({ qty: 2, remark: 'x', optionselected: '' });
+  });
+
+  it('writes the chosen groups, and its amount counts each choice price once', () => {
+    const p = product('A', { options: twoChoices(), qty: 3, isstockforrestaurant: true });
+    p.options[0].choices.forEach((c) => Object.assign(c, { selected: true, amount: c.priceValue }));
+    const edit = lineEditOf(line('A', 1, { optionselected: '[]' }), p, { qty: 3, flag: true, remark: '' }, { amount: 270, discount: 0 });
+    expect(edit.checkStock).toBe(true);
+    expect(decodeOptionSelected(edit.optionselected)[0].choices.map((c) => c.selected)).toEqual([true, true]);
+    expect(edit.values.optionamount).toBe(120);
+    // (50 + 10 + 30) × 3, and the cart total is the sum of such amounts.
+    const amount = lineAmount(50, edit.optionselected, 3);
+    expect(amount).toBe(270);
+    expect(cartSums([line('A', 3, { amount, optionselected: edit.optionselected }), line('C', 1)])).toEqual({ totalQty: 4, totalAmount: 320 });
+  });
+});

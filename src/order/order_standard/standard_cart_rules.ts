@@ -1,0 +1,52 @@
+// What the standard cart page writes about its lines, and how an edit on the standard product
+// option page becomes the line's new values. Line amounts come from the one line-amount rule of
+// the cart line add, so the page's total is the lines' amounts and no choice price counts twice.
+
+import { global } from '../../app/global';
+import { getNameFromLanguage, language } from '../../app/language';
+import { realText } from '../../model/json';
+import type { OrderTempDetailModel } from '../../model/order_line_model';
+import { decodeOptionSelected, encodeOptionSelected, type ProductProcessModel, type ProductProcessOptionChoiceModel } from '../../model/product_model';
+import type { LineEdit } from '../order_animation_one/cart_line_edit';
+import { lineValues, type OptionTotals } from '../order_animation_one/option_rules';
+import type { OptionPageResult } from './standard_option_rules';
+
+const nameOf = (choice: ProductProcessOptionChoiceModel): string => `*${getNameFromLanguage(choice.names, global.selectedLanguageCode)}`;
+
+/** A card's option row: "*name", and "+<price> baht" with the price written plainly. */
+export function standardCardChoiceText(choice: ProductProcessOptionChoiceModel): string {
+  return choice.priceValue > 0 ? `${nameOf(choice)} +${realText(choice.priceValue)} ${language('money_baht')}` : nameOf(choice);
+}
+
+/** The line table's option text: "*name", and "add <price> baht" for a priced choice (no discount taken off). */
+export function standardTableChoiceText(choice: ProductProcessOptionChoiceModel): string {
+  if (choice.priceValue <= 0) return nameOf(choice);
+  return `${nameOf(choice)} ${language('add_money')} ${global.moneyFormat.format(choice.priceValue)} ${language('money_baht')}`;
+}
+
+/** A card's quantity: "2 dish/@50", the unit price only when the quantity is not 1. */
+export function standardCardQtyText(line: Pick<OrderTempDetailModel, 'qty' | 'price'>, unit: string): string {
+  const qty = `${global.moneyFormat.format(line.qty)} ${unit}`;
+  return line.qty === 1 ? qty : `${qty}/@${global.moneyFormat.format(line.price)}`;
+}
+
+/** Puts the line's stored choices into the product before the option page opens; a line without options leaves them. */
+export function prepareProductForEdit(product: ProductProcessModel, line: Pick<OrderTempDetailModel, 'optionselected'>): void {
+  if (line.optionselected !== '') product.options = decodeOptionSelected(line.optionselected);
+}
+
+/**
+ * The rewrite of a line after a confirmed option page. A line stored without options stays
+ * without them; with them, the product's groups as the page left them. The product holds the new
+ * quantity, and `totals` are its totals at that quantity.
+ */
+export function lineEditOf(line: OrderTempDetailModel, product: ProductProcessModel, result: OptionPageResult, totals: OptionTotals): LineEdit {
+  return {
+    checkStock: product.isstockforrestaurant,
+    orderTemp: line,
+    qty: result.qty,
+    remark: result.remark,
+    optionselected: line.optionselected === '' ? '' : encodeOptionSelected(product.options),
+    values: lineValues(product, totals),
+  };
+}
