@@ -57,11 +57,11 @@ export async function measure(name: string, fn: () => unknown, options: CaseOpti
 }
 
 /** Prints samples measured elsewhere (in the page) in the same form as `measure`. */
-export function reportSamples(name: string, samples: number[], goal = ''): { medianMs: number; maxMs: number } {
+export function reportSamples(name: string, samples: number[], goal = '', unit = 'ms'): { median: number; max: number } {
   const sorted = [...samples].sort((a, b) => a - b);
-  const result = { medianMs: median(sorted), maxMs: sorted[sorted.length - 1] };
+  const result = { median: median(sorted), max: sorted[sorted.length - 1] };
   console.log(
-    `${name.padEnd(56)} median ${result.medianMs.toFixed(2).padStart(9)} ms   max ${result.maxMs.toFixed(2).padStart(9)} ms` +
+    `${name.padEnd(56)} median ${result.median.toFixed(2).padStart(9)} ${unit}   max ${result.max.toFixed(2).padStart(9)} ${unit}` +
       `   (${samples.length} runs${goal ? `, goal: ${goal}` : ''})`,
   );
   return result;

@@ -1,10 +1,10 @@
 // The animated ordering page in real Chromium against the back office and the shared order
 // database: categories, tiles, the option dialog, the cart strip and the cart page.
 import type { Browser } from 'playwright-core';
-import { demoDeviceConfig } from '../sim/demo_config';
 import { DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
 import { launchChromium } from './browser';
-import { artefacts, freshOrderDatabase, openOrdering, startOrderingWorld, type OrderingWorld } from './ordering_world';
+import { artefactsDir as artefacts, saveScreens } from './artefacts';
+import { freshOrderDatabase, openOrdering, startOrderingWorld, type OrderingWorld } from './ordering_world';
 import type { RunningStation } from './station';
 import { thai } from './texts';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   world = await startOrderingWorld();
   kiosk = await world.station();
-  counter = await world.station(Object.assign(demoDeviceConfig('OS02'), { machineCondition: 0 }));
+  counter = await world.station({ orderStationCode: 'OS02', machineCondition: 0 });
 });
 
 afterAll(async () => {
@@ -58,7 +58,7 @@ describe('animated ordering page', () => {
     await dialog.getByRole('button', { name: '+1', exact: true }).click();
     expect(await dialog.getByTestId('option-qty').textContent()).toBe(`${thai('qty')} 2 จาน`);
     expect(await dialog.getByTestId('option-totals').textContent()).toBe(`${thai('total')} 230.00 ${thai('money_baht')}`);
-    await page.screenshot({ path: `${artefacts}option-dialog-1080x1920.png` });
+    await saveScreens(page, 'option-dialog');
     await dialog.getByRole('button', { name: thai('confirm') }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -75,7 +75,7 @@ describe('animated ordering page', () => {
     expect(await cart.getByTestId('cart-table-row').textContent()).toContain('=230.00');
     // A self-service station offers no staff discount.
     expect(await cart.getByTestId('discount-button').count()).toBe(0);
-    await page.screenshot({ path: `${artefacts}cart-1080x1920.png` });
+    await saveScreens(page, 'cart');
 
     await cart.getByRole('button', { name: 'edit' }).click();
     const edit = page.locator('[data-layer="OptionDialog"]');
@@ -124,7 +124,7 @@ describe('stock and status across stations', () => {
 
     await tile(staff, FRIES).getByTestId('tile-overlay').filter({ hasText: thai('all_gone') }).waitFor({ timeout: 12_000 });
     expect(await tile(staff, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).isDisabled()).toBe(true);
-    await staff.screenshot({ path: `${artefacts}staff-ordering-1920x1080.png` });
+    await saveScreens(staff, 'staff-ordering');
     await page.close();
     await staff.close();
   });
@@ -137,7 +137,7 @@ describe('stock and status across stations', () => {
     await tile(status, COKE).getByTestId('status-tool').filter({ hasText: thai('is_open') }).click();
     await tile(status, COKE).getByTestId('tile-overlay').filter({ hasText: thai('pause_sale') }).waitFor();
     await tile(page, COKE).getByTestId('tile-overlay').filter({ hasText: thai('pause_sale') }).waitFor({ timeout: 12_000 });
-    await status.screenshot({ path: `${artefacts}status-tool-1080x1920.png` });
+    await saveScreens(status, 'status-tool');
     await tile(status, COKE).getByTestId('status-tool').click();
     await tile(status, COKE).getByTestId('status-tool').filter({ hasText: thai('is_open') }).waitFor();
     await tile(page, COKE).getByTestId('tile-overlay').waitFor({ state: 'detached', timeout: 12_000 });
@@ -150,7 +150,7 @@ describe('stock and status across stations', () => {
     await stock.getByRole('button', { name: thai('confirm') }).click();
     await tile(stock, COKE).getByRole('button', { name: new RegExp(thai('change')) }).click();
     await stock.getByTestId('stock-qty').fill('7');
-    await stock.screenshot({ path: `${artefacts}stock-tool-1920x1080.png` });
+    await saveScreens(stock, 'stock-tool');
     await stock.getByRole('button', { name: thai('confirm') }).click();
     await tile(page, COKE).getByTestId('stock-line').filter({ hasText: `${thai('qty_balance')} 7 ` }).waitFor({ timeout: 12_000 });
     const rows = await world.gateway.select<{ qty: number }>(`SELECT qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${COKE}' ORDER BY qty`);

@@ -1,5 +1,6 @@
-// The outside world of the ordering journeys: the back office with the demo shop and the SQL
-// gateway over embedded ClickHouse, on loopback with a test CA, and stations that use them.
+// The outside world of the ordering journeys: the back office with the demo shop, the SQL gateway
+// over embedded ClickHouse, QR gateway one and a receipt printer, on loopback with a test CA, and
+// stations of the demo shop that use them.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,22 +8,28 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { demoShop, demoStockInsert, type BackOfficeShop } from '../sim/demo_shop';
+import { startGatewayOne, type GatewayOneSim } from '../sim/gateway_one';
+import { PrinterSimulator } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
-import type { DeviceConfigModel } from '../src/model/device_config_model';
+import { PrinterLocalConfigModel, type DeviceConfigModel } from '../src/model/device_config_model';
+import { artefactsDir } from './artefacts';
 import { startStation, type RunningStation } from './station';
 
-export const artefacts = new URL('./artefacts/', import.meta.url).pathname;
+/** Where the journeys keep what they save (screenshots, tickets). */
+export const artefacts = artefactsDir;
 
 export interface OrderingWorld {
   ca: TestCa;
   gateway: SqlGateway;
   backOffice: BackOffice;
+  gatewayOne: GatewayOneSim;
+  printer: PrinterSimulator;
   /**
-   * A station of the demo shop with its own data folder, serving the journey harness unless
-   * `harness` is false; `env` adds host settings.
+   * A station of the demo shop with its own data folder, its receipts on the simulated printer,
+   * serving the journey harness unless `harness` is false; `env` adds host settings.
    */
-  station(config?: DeviceConfigModel, options?: { harness?: boolean; env?: Record<string, string> }): Promise<RunningStation>;
+  station(changes?: Partial<DeviceConfigModel>, options?: { harness?: boolean; env?: Record<string, string> }): Promise<RunningStation>;
   close(): Promise<void>;
 }
 
@@ -31,11 +38,20 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
   const ca = await makeTestCa(dir);
   const gateway = await startSqlGateway({ tls: ca.server });
   const backOffice = await startBackOffice({ tls: ca.server, shop });
-  const stations: RunningStation[] = [];
+  // The demo shop's gateway-one method carries these credentials.
+  const gatewayOne = await startGatewayOne({ tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key' });
   await mkdir(artefacts, { recursive: true });
+  const printer = new PrinterSimulator({ outDir: artefacts });
+  await printer.start();
+  const stations: RunningStation[] = [];
   return {
-    ca, gateway, backOffice,
-    async station(config = demoDeviceConfig(), { harness = true, env = {} } = {}) {
+    ca, gateway, backOffice, gatewayOne, printer,
+    async station(changes = {}, { harness = true, env = {} } = {}) {
+      const config: DeviceConfigModel = {
+        ...demoDeviceConfig(changes.orderStationCode),
+        printerForOrderStation: PrinterLocalConfigModel.create({ code: 'RECEIPT', ipAddress: printer.host, ipPort: printer.port }),
+        ...changes,
+      };
       const station = await startStation({
         harness,
         env: {
@@ -44,6 +60,7 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
           STATION_BACKOFFICE_STAGING: backOffice.url,
           STATION_BACKOFFICE_PROD: backOffice.url,
           STATION_SQL_GATEWAY: gateway.url,
+          STATION_GATEWAY_ONE: gatewayOne.baseUrl,
           ...env,
         },
         prepare: (dataDir) => storeDemoConfig(dataDir, config),
@@ -53,6 +70,8 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
     },
     async close() {
       for (const s of stations) await s.close();
+      await printer.stop();
+      await gatewayOne.close();
       await gateway.close();
       await backOffice.close();
       await rm(dir, { recursive: true, force: true });

@@ -6,8 +6,13 @@ const table = JSON.parse(readFileSync(new URL('../assets/language.json', import.
   langs: Array<{ code: string; text: string }>;
 }>;
 
-export function thai(key: string): string {
-  const text = table.find((e) => e.code === key)?.langs.find((l) => l.code === 'th')?.text.trim();
-  if (text === undefined) throw new Error(`no Thai text for ${key}`);
+/** The key's screen text in a language. */
+export function textIn(key: string, code: string): string {
+  const text = table.find((e) => e.code === key)?.langs.find((l) => l.code === code)?.text.trim();
+  if (text === undefined) throw new Error(`no ${code} text for ${key}`);
   return text;
+}
+
+export function thai(key: string): string {
+  return textIn(key, 'th');
 }

@@ -1,13 +1,16 @@
-// `npm run demo`: the station host with every simulator on loopback, for a person to try.
-// Writes the addresses to demo-addresses.json and the test CA to demo-ca.pem in the data folder;
-// the demo printer saves every ticket it prints as a PNG in its "tickets" folder.
+// `npm run demo`: two stations of the demo shop with every simulator on loopback, for a person to
+// try: a self-service kiosk (OS01) and a staff-operated counter (OS02) that is the branch's
+// processing device, each with its own host, port and data folder. Every printer of their
+// configurations is a printer simulator that saves what it prints as PNGs under <data>/tickets.
+// Writes the addresses to demo-addresses.json and the test CA to demo-ca.pem in the data folder.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { startHost } from '../host/server';
+import { startHost, type RunningHost } from '../host/server';
 import { loadHostSettings } from '../host/settings';
 import { createSerialUsb } from '../host/usb_serial';
+import { KitchenDeviceModel, PrinterLocalConfigModel } from '../src/model/device_config_model';
+import { LanguageNameModel } from '../src/model/language_model';
 import { startBackOffice } from './back_office';
-import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { demoDeviceConfig, storeDemoConfig } from './demo_config';
 import { demoShop, demoStockInsert } from './demo_shop';
 import { startEdcTerminal } from './edc_terminal';
@@ -27,14 +30,59 @@ const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
 const gatewayOne = await startGatewayOne({ tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key' });
 const gatewayTwo = await startGatewayTwo({ tls: ca.server });
 const terminal = await startEdcTerminal();
-const printer = await startDemoPrinter(Number(process.env.STATION_DEMO_PRINTER_PORT ?? 9100));
 const serial = createSerialUsb({ path: terminal.stationPort, baudRate: 9600 });
 
+// A customer can't pay a simulated QR with a phone: every QR the gateways issue counts as paid
+// this many seconds after it was issued.
+const qrPaidAfterMs = Number(process.env.STATION_DEMO_QR_PAID_AFTER ?? '8') * 1000;
+const issuedAt = new Map<string, number>();
+const qrApproval = setInterval(() => {
+  const now = Date.now();
+  const due = (ref: string): boolean => {
+    if (!issuedAt.has(ref)) issuedAt.set(ref, now);
+    return now - issuedAt.get(ref)! >= qrPaidAfterMs;
+  };
+  for (const t of gatewayOne.transactions.values()) if (t.status !== 'S' && due(`one:${t.referenceNo}`)) gatewayOne.markPaid(t.referenceNo);
+  for (const t of gatewayTwo.transactions.values()) if (!t.paymentId && due(`two:${t.transactionId}`)) gatewayTwo.markPaid(t.transactionId);
+}, 1_000);
+
+const printerBase = Number(process.env.STATION_DEMO_PRINTER_PORT ?? 9100);
+const printers: PrinterSimulator[] = [];
+/** Each demo printer's address, by the code it has in the configurations. */
+const printerAddresses: Record<string, string> = {};
+/** A printer simulator saving into <data>/tickets/<name>, on the wanted port or a free one. */
+async function startDemoPrinter(name: string, port: number): Promise<PrinterLocalConfigModel> {
+  const outDir = join(dataDir, 'tickets', name);
+  let printer = new PrinterSimulator({ port, outDir });
+  try {
+    await printer.start();
+  } catch (error) {
+    console.log(`Demo printer ${name}: port ${port} not free (${String(error)}); taking another one`);
+    printer = new PrinterSimulator({ port: 0, outDir });
+    await printer.start();
+  }
+  printers.push(printer);
+  printerAddresses[name] = `${printer.host}:${printer.port}`;
+  return PrinterLocalConfigModel.create({ code: name.toUpperCase(), name: `Demo ${name} printer`, ipAddress: printer.host, ipPort: printer.port });
+}
+
+const kioskReceipt = await startDemoPrinter('kiosk-receipt', printerBase);
+const counterReceipt = await startDemoPrinter('counter-receipt', printerBase + 1);
+const owner = await startDemoPrinter('owner', printerBase + 2);
+// The kitchens of the shop profile, each printing on a simulator of its own.
+const profileKitchens = demoShop('').profiles.OS02.kitchens as Array<{ code: string; names: Array<{ code: string; name: string }> }>;
+const kitchens: KitchenDeviceModel[] = [];
+for (const [i, kitchen] of profileKitchens.entries()) {
+  kitchens.push(KitchenDeviceModel.create({
+    code: kitchen.code,
+    names: kitchen.names.map((n) => LanguageNameModel.create(n)),
+    printer: await startDemoPrinter(`kitchen-${kitchen.code}`, printerBase + 3 + i),
+  }));
+}
+
 const two = gatewayTwo.settings;
-const settings = loadHostSettings({
+const commonSettings = {
   ...process.env,
-  STATION_PORT: process.env.STATION_PORT ?? '8787',
-  STATION_DATA_DIR: dataDir,
   STATION_EXTRA_CA: ca.certFile,
   STATION_BACKOFFICE_DEV: backOffice.url,
   STATION_BACKOFFICE_STAGING: backOffice.url,
@@ -49,60 +97,60 @@ const settings = loadHostSettings({
   STATION_GATEWAY_TWO_MERCHANT_NAME: two.merchantName,
   STATION_GATEWAY_TWO_ACCESS_CODE: two.accessCode,
   STATION_GATEWAY_TWO_PRODUCT_IMAGE_URL: two.productImageUrl,
-  STATION_SERIAL_PORT: terminal.stationPort,
   // Everything the demo prints on lives on loopback; the demo reaches nothing else.
   STATION_TCP_LOOPBACK_ONLY: '1',
   STATION_PRINTER_SCAN_PREFIX: process.env.STATION_PRINTER_SCAN_PREFIX ?? '127.0.0.',
-});
-// A fresh data folder gets the demo shop's first station, printing on the demo printer, so the
-// station opens on its attract screen.
-const demoConfig = demoDeviceConfig();
-demoConfig.printerForOrderStation = PrinterLocalConfigModel.create({
-  code: 'DEMO-PRINTER',
-  name: 'Demo printer',
-  ipAddress: printer.host,
-  ipPort: printer.port,
-});
-if (await storeDemoConfig(settings.dataDir, demoConfig)) console.log('Stored the configuration of Baan Suan Kitchen, station OS01');
-const host = await startHost(settings, { usb: { channel: serial.channel, stream: serial.stream } });
+};
+const kioskPort = Number(process.env.STATION_PORT ?? 8787);
+const counterPort = Number(process.env.STATION_COUNTER_PORT ?? kioskPort + 1);
+
+/** One station: its configuration stored in its own data folder unless one is stored, then its host. */
+async function startDemoStation(name: string, port: number, config: ReturnType<typeof demoDeviceConfig>, withTerminal: boolean): Promise<RunningHost> {
+  const settings = loadHostSettings({
+    ...commonSettings,
+    STATION_PORT: String(port),
+    STATION_DATA_DIR: join(dataDir, name),
+    ...(withTerminal ? { STATION_SERIAL_PORT: terminal.stationPort } : {}),
+  });
+  if (await storeDemoConfig(settings.dataDir, config)) console.log(`Stored the configuration of Baan Suan Kitchen, station ${config.orderStationCode} (${name})`);
+  return startHost(settings, withTerminal ? { usb: { channel: serial.channel, stream: serial.stream } } : {});
+}
+
+const kiosk = await startDemoStation('kiosk', kioskPort, { ...demoDeviceConfig('OS01'), machineCondition: 1, printerForOrderStation: kioskReceipt }, true);
+const counter = await startDemoStation('counter', counterPort, {
+  ...demoDeviceConfig('OS02'),
+  machineCondition: 0,
+  isServer: true,
+  printerForOrderStation: counterReceipt,
+  printerForOwner: owner,
+  kitchens,
+}, false);
 
 const addresses = {
-  station: `http://127.0.0.1:${host.port}/`,
+  kiosk: `http://127.0.0.1:${kiosk.port}/`,
+  counter: `http://127.0.0.1:${counter.port}/`,
   sqlGateway: sqlGateway.url,
   backOffice: backOffice.url,
   gatewayOne: gatewayOne.baseUrl,
   gatewayTwo: two.baseUrl,
   edcTerminal: terminal.stationPort,
-  printer: `${printer.host}:${printer.port}`,
+  printers: printerAddresses,
 };
 await writeFile(join(dataDir, 'demo-addresses.json'), `${JSON.stringify(addresses, null, 2)}\n`);
 await writeFile(join(dataDir, 'demo-ca.pem'), ca.certPem);
-console.log(`Ordering station demo: open ${addresses.station}`);
-console.log(`Demo printer on ${addresses.printer}, its tickets in ${join(dataDir, 'tickets')}`);
+console.log(`Ordering station demo: the self-service kiosk at ${addresses.kiosk}, the staff counter at ${addresses.counter}`);
+console.log(`Printed tickets are saved as PNGs under ${join(dataDir, 'tickets')}; a QR counts as paid ${qrPaidAfterMs / 1000} s after it is shown`);
 console.log(`Simulator addresses in ${join(dataDir, 'demo-addresses.json')}, their CA in ${join(dataDir, 'demo-ca.pem')}`);
-
-/** The demo's receipt printer on loopback; on another free port when that one is taken. */
-async function startDemoPrinter(port: number): Promise<PrinterSimulator> {
-  const outDir = join(dataDir, 'tickets');
-  const wanted = new PrinterSimulator({ port, outDir });
-  try {
-    await wanted.start();
-    return wanted;
-  } catch (error) {
-    console.log(`Demo printer: port ${port} not free (${String(error)}); taking another one`);
-    const other = new PrinterSimulator({ port: 0, outDir });
-    await other.start();
-    return other;
-  }
-}
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await host.close();
+  clearInterval(qrApproval);
+  await kiosk.close();
+  await counter.close();
   await serial.close();
-  await Promise.allSettled([printer.stop(), terminal.close(), gatewayOne.close(), gatewayTwo.close(), backOffice.close(), sqlGateway.close()]);
+  await Promise.allSettled([...printers.map((p) => p.stop()), terminal.close(), gatewayOne.close(), gatewayTwo.close(), backOffice.close(), sqlGateway.close()]);
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

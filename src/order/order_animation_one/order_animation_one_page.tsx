@@ -27,7 +27,7 @@ import './product_tile.css';
 import { productTileModel, tileContext, type ProductTileModel } from './product_tile_rules';
 import { clearSelection } from './option_rules';
 import { runStatusToggle, runStockTool } from './staff_tool_actions';
-import { openLanguageSelection } from './language_selection';
+import { SelectLanguagePage } from '../../select_language_page';
 
 /** Tiles drawn at once; a longer list (a broad search) follows in slices of this size, one per task. */
 const tileSlice = 60;
@@ -185,7 +185,7 @@ export function OrderAnimationOnePage(): ReactNode {
                 <IconButton
                   aria-label="language"
                   onClick={async () => {
-                    await openLanguageSelection();
+                    await navigator.push('SelectLanguagePage', <SelectLanguagePage />);
                     // The tiles show their names in the language of the moment they were built.
                     session.emptyTileCache();
                     rerender();

@@ -1,0 +1,243 @@
+// Whole orders on the real station page, from the attract screen to the receipt: a customer at a
+// self-service kiosk paying by a gateway QR, a staff take-away order with a sale channel, a bill
+// discount and cash, and the idle return to the start.
+import { existsSync } from 'node:fs';
+import { copyFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { artefactsDir, saveScreens } from './artefacts';
+import { freshOrderDatabase, startOrderingWorld, type OrderingWorld } from './ordering_world';
+import type { RunningStation } from './station';
+import { textIn, thai } from './texts';
+
+const english = (key: string) => textIn(key, 'en');
+
+let browser: Browser;
+let world: OrderingWorld;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  browser = await launchChromium();
+  world = await startOrderingWorld();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.close();
+  vi.restoreAllMocks();
+});
+
+beforeEach(async () => {
+  await freshOrderDatabase(world.gateway);
+  await world.backOffice.reset();
+  world.printer.tickets.length = 0;
+});
+
+const HOLY_BASIL = '8851000000006';
+const COKE = '8851000000025';
+const db = 'wumoorderdev';
+
+type Row = Record<string, unknown>;
+const select = (sql: string) => world.gateway.select<Row>(sql);
+
+/** Retries the probe (which throws until it is satisfied) and gives what it finally returns. */
+const eventually = <T>(probe: () => Promise<T>, timeout = 30_000): Promise<T> => vi.waitFor(probe, { timeout, interval: 100 });
+
+/** The station's page on "/", with the catalogue the attract screen loads. */
+async function openStart(station: RunningStation, { clock = false, landscape = false } = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: landscape ? { width: 1920, height: 1080 } : { width: 1080, height: 1920 } });
+  if (clock) await page.clock.install();
+  await page.goto(station.host.url);
+  await page.locator('[data-route="/"]').waitFor({ timeout: 20_000 });
+  await eventually(async () => expect(world.backOffice.received.some((r) => r.path === '/e-order/product-barcode')).toBe(true));
+  return page;
+}
+
+/** From the attract screen through the order type screen to the ordering page. */
+async function startOrder(page: Page, choice: string | RegExp): Promise<void> {
+  await page.getByTestId('attract-area').click();
+  await page.locator('[data-route="/order_select"]').waitFor();
+  await page.getByText(choice).first().click();
+  await page.locator('[data-route="/order_animation_one"] [data-testid="product-grid"]').waitFor();
+}
+
+const option = (page: Page) => page.locator('[data-layer="OptionDialog"]');
+
+/** From the cart page: the tag, a 100 note in cash, the change confirmed, back on the order type screen. */
+async function payCashWith100(page: Page, tag: string): Promise<void> {
+  await page.locator('[data-layer="OrderAnimationOneCartPage"]').getByTestId('pay-button').click();
+  await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: tag, exact: true }).click();
+  await page.getByRole('button', { name: thai('pay_by_cash') }).click();
+  await page.getByRole('button', { name: '+100', exact: true }).click();
+  await page.getByRole('button', { name: thai('instant_cash_payment') }).click();
+  await page.getByRole('button', { name: thai('confirm') }).click();
+  await page.locator('[data-route="/order_select"]').waitFor({ timeout: 15_000 });
+}
+
+/** Taps a product tile and confirms its option dialog as it is. */
+async function addPlain(page: Page, category: string, barcode: string): Promise<void> {
+  await page.getByTestId('category-item').filter({ hasText: category }).click();
+  await page.getByTestId(`tile-${barcode}`).getByRole('button').first().click();
+  await option(page).getByRole('button', { name: /confirm|ยืนยัน/i }).click();
+  await option(page).waitFor({ state: 'detached' });
+  await page.getByTestId(`strip-${barcode}`).waitFor();
+}
+
+describe('a whole order at the self-service kiosk', () => {
+  it('in English, a single and a multiple choice with a note, the quantity edited in the cart, the tag scanned and a gateway QR paid', async () => {
+    const kiosk = await world.station({ orderStationCode: 'OS01', machineCondition: 1 }, { harness: false });
+    const page = await openStart(kiosk);
+    await page.getByTestId('attract-area').click();
+    await page.locator('[data-route="/order_select"]').waitFor();
+    await page.getByTestId('language-en').click();
+    await page.getByText(english('order_eat_here')).click();
+    await page.locator('[data-route="/order_animation_one"] [data-testid="product-grid"]').waitFor();
+    await page.getByTestId('category-title').filter({ hasText: 'One-plate dishes' }).waitFor();
+
+    await page.getByTestId(`tile-${HOLY_BASIL}`).getByRole('button', { name: 'Stir-fried holy basil with rice' }).click();
+    await option(page).getByRole('radio', { name: /Shrimp/ }).click();
+    await option(page).getByRole('checkbox', { name: /Fried egg/ }).click();
+    await option(page).getByRole('checkbox', { name: /Omelette/ }).click();
+    await option(page).getByTestId('option-note').fill("no chili, it's \\ fine");
+    await option(page).getByRole('button', { name: english('confirm') }).click();
+    await page.getByTestId(`strip-${HOLY_BASIL}`).waitFor();
+    await addPlain(page, 'Drinks', COKE);
+    expect(await page.getByTestId('cart-amount').textContent()).toBe(`140 ${english('money_baht')}`);
+    await saveScreens(page, 'kiosk-ordering-english');
+
+    await page.getByTestId('cart-button').click();
+    const cart = page.locator('[data-layer="OrderAnimationOneCartPage"]');
+    await cart.getByTestId('cart-card').first().waitFor();
+    await cart.getByRole('button', { name: 'edit' }).first().click();
+    await option(page).getByRole('button', { name: '+1', exact: true }).click();
+    await option(page).getByRole('button', { name: english('confirm') }).click();
+    await option(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="pay-button"]')?.textContent?.includes('255.00'));
+    await saveScreens(page, 'kiosk-cart-english');
+
+    await cart.getByTestId('pay-button').click();
+    await page.locator('[data-route="TagNumberDialog"]').waitFor();
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-route="PayPage"]').waitFor();
+    // A self-service station takes no cash and offers no PromptPay.
+    expect(await page.getByRole('button', { name: english('pay_by_cash') }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'PromptPay' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Thai QR (GB)' }).click();
+    const txn = await eventually(async () => [...world.gatewayOne.transactions.values()].at(-1) ?? expect.fail('no QR issued yet'));
+    expect(world.gatewayOne.markPaid(txn.referenceNo)).toBe(true);
+    await page.locator('[data-route="PrintingMessage"]').waitFor({ timeout: 15_000 });
+    const shownAt = Date.now();
+    await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(3_500);
+
+    const pending = join(kiosk.dataDir, 'documents', 'pending');
+    await eventually(async () => expect(existsSync(pending) ? await readdir(pending) : []).toEqual([]));
+    const [doc] = await select(`SELECT * FROM ${db}.ordertempdoc`);
+    expect(doc).toMatchObject({ ordertagnumber: '5', totalamount: 255 });
+    const lines = await select(`SELECT orderid, barcode, qty, price, amount, optionamount, remark, optionselected FROM ${db}.ordertemp ORDER BY linenumber`);
+    expect(lines.map(({ optionselected, orderid, ...rest }) => rest)).toEqual([
+      { barcode: HOLY_BASIL, qty: 2, price: 60, amount: 230, optionamount: 110, remark: "no chili, it's \\ fine" },
+      { barcode: COKE, qty: 1, price: 25, amount: 25, optionamount: 0, remark: '' },
+    ]);
+    const chosen = JSON.parse(String(lines[0].optionselected)).flatMap((g: { choices: { selected: boolean; names: { name: string }[]; amount: number }[] }) =>
+      g.choices.filter((c) => c.selected).map((c) => [c.names[1].name, c.amount]));
+    expect(chosen).toEqual([['Shrimp', 30], ['Fried egg', 10], ['Omelette', 15]]);
+    expect(await select(`SELECT isclose, qty FROM ${db}.ordertempcalcqty WHERE barcode = '${COKE}' ORDER BY isclose`)).toEqual([
+      { isclose: 1, qty: -1 },
+      { isclose: 9, qty: 20 },
+    ]);
+    expect(world.backOffice.invoices.map((i) => i.docno)).toEqual([doc.ordernumber]);
+    const [receipt] = await world.printer.waitForTickets(1, 20_000);
+    expect(receipt.drawerPulse).toBe(false);
+    await copyFile(receipt.pngPath!, join(artefactsDir, 'receipt-kiosk-qr.png'));
+
+    // The attract screen began a new order: its reservation carries another order id.
+    await startOrder(page, thai('order_eat_here'));
+    await addPlain(page, 'เครื่องดื่ม', COKE);
+    const ids = await eventually(async () => {
+      const rows = await select(`SELECT DISTINCT orderid FROM ${db}.ordertempcalcqty WHERE barcode = '${COKE}' AND isclose = 0`);
+      expect(rows).toHaveLength(1);
+      return rows;
+    });
+    expect(ids[0].orderid).not.toBe(lines[0].orderid);
+    await page.close();
+  });
+});
+
+describe('a staff take-away order at the counter', () => {
+  it('with a sale channel and a bill discount, paid in cash with change, then the next order without the channel', async () => {
+    const counter = await world.station({ orderStationCode: 'OS02', machineCondition: 0 }, { harness: false });
+    const page = await openStart(counter, { landscape: true });
+    await startOrder(page, 'GrabFood');
+    expect(await page.getByText('GrabFood').count()).toBeGreaterThan(0);
+    await addPlain(page, 'ของทานเล่น', '8851000000017');
+    await page.getByTestId('cart-button').click();
+    const cart = page.locator('[data-layer="OrderAnimationOneCartPage"]');
+    await cart.getByTestId('discount-button').click();
+    const discount = page.locator('[data-layer="PayDiscountWidget"]');
+    for (const key of ['1', '0', '%']) await discount.getByRole('button', { name: key, exact: true }).click();
+    await discount.getByRole('button', { name: 'Ok' }).click();
+    await discount.waitFor({ state: 'detached' });
+    await cart.getByTestId('discount-button').filter({ hasText: '10%' }).waitFor();
+    // Chicken satay at the channel's price 100, less 10 %.
+    await page.waitForFunction(() => document.querySelector('[data-testid="pay-button"]')?.textContent?.includes('90.00'));
+    await saveScreens(page, 'counter-cart-discount');
+
+    await payCashWith100(page, '3');
+    const [first] = await eventually(async () => {
+      const docs = await select(`SELECT orderid, ordernumber, discountword, discountamount, totalamount FROM ${db}.ordertempdoc`);
+      expect(docs).toHaveLength(1);
+      return docs;
+    });
+    expect(first).toMatchObject({ discountword: '10%', discountamount: 10, totalamount: 90 });
+    const [receipt] = await world.printer.waitForTickets(1, 20_000);
+    expect(receipt.drawerPulse).toBe(true);
+    await copyFile(receipt.pngPath!, join(artefactsDir, 'receipt-counter-cash.png'));
+    await eventually(async () => expect(world.backOffice.invoices).toHaveLength(1));
+    expect(world.backOffice.invoices[0]).toMatchObject({ paycashamount: 90, paycashchange: 10 });
+
+    // The next order keeps the order id, with a new document number and no sale channel.
+    await page.getByText(thai('order_eat_here')).click();
+    await page.locator('[data-route="/order_animation_one"] [data-testid="product-grid"]').waitFor();
+    await addPlain(page, 'ของทานเล่น', '8851000000017');
+    await page.getByTestId('cart-button').click();
+    await payCashWith100(page, '4');
+    const docs = await eventually(async () => {
+      const rows = await select(`SELECT orderid, ordernumber FROM ${db}.ordertempdoc ORDER BY ordernumber`);
+      expect(rows).toHaveLength(2);
+      return rows;
+    });
+    expect(docs[1].orderid).toBe(docs[0].orderid);
+    expect(docs[1].ordernumber).not.toBe(docs[0].ordernumber);
+    const lines = await select(`SELECT ordernumber, salechannelcode, price FROM ${db}.ordertemp ORDER BY ordernumber`);
+    expect(lines).toEqual([
+      { ordernumber: docs[0].ordernumber, salechannelcode: 'GRAB', price: 100 },
+      { ordernumber: docs[1].ordernumber, salechannelcode: '', price: 80 },
+    ]);
+    await page.close();
+  });
+});
+
+describe('the idle return to the start', () => {
+  it('leaves the cart page after 300 s and releases the reservations; not while the pay page is open', async () => {
+    const kiosk = await world.station({ orderStationCode: 'OS01', machineCondition: 1 }, { harness: false });
+    const page = await openStart(kiosk, { clock: true });
+    await startOrder(page, thai('order_eat_here'));
+    await addPlain(page, 'เครื่องดื่ม', COKE);
+    await eventually(async () => expect(await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).toHaveLength(1));
+    await page.getByTestId('cart-button').click();
+    await page.locator('[data-layer="OrderAnimationOneCartPage"]').getByTestId('pay-button').click();
+    await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '1', exact: true }).click();
+    await page.locator('[data-route="PayPage"]').waitFor();
+    await page.clock.runFor(310_000);
+    expect(await page.locator('[data-route="PayPage"]').count()).toBe(1);
+    await page.getByRole('button', { name: thai('cancel') }).click();
+    await page.locator('[data-route="OrderAnimationOneCartPage"]').waitFor();
+    await page.clock.runFor(310_000);
+    await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
+    await eventually(async () => expect(await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).toEqual([]));
+    await page.close();
+  });
+});

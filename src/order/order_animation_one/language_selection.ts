@@ -1,2 +1,0 @@
-// TEMPORARY until the language selection page lands.
-export async function openLanguageSelection(): Promise<void> {}
