@@ -2,10 +2,10 @@ import { global } from '../app/global';
 import { language } from '../app/language';
 import type { OrderTempDetailModel } from '../model/order_line_model';
 import type { BillCalcAmount } from '../model/records';
-import type { ShopProfileModel } from '../model/shop_profile_model';
 import { appNavigator } from '../ui/app_navigator';
 import type { PageContext } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
+import { isVatModeKnown } from './cart_totals';
 import { takeCheckoutOrder } from './checkout_order';
 import { paidOrderRecord, runCheckout } from './checkout_run';
 import { openPayPage } from './pay_page';
@@ -32,12 +32,6 @@ export async function selectOrderTagNumber(): Promise<string> {
   return showTagNumberDialog(tags);
 }
 
-/** A VAT-registered shop must say whether its prices include VAT (0) or have it added (1); otherwise its totals are 0. */
-export function vatModeKnown(profile: ShopProfileModel): boolean {
-  const { isvatregister, vattype } = profile.orderstation;
-  return !isvatregister || vattype === 0 || vattype === 1;
-}
-
 /**
  * Checks the cart out: the pay page for `totalPay` (none when there is nothing to pay), then,
  * once the payments cover it, the printing message (which returns the station to the start after
@@ -56,7 +50,8 @@ export async function payAndSave(
   if (global.checkoutOpen) return;
   const profile = global.shopProfile;
   if (!profile) throw new Error('no shop profile loaded');
-  if (!vatModeKnown(profile)) {
+  // A VAT-registered shop of an unknown VAT mode has totals of 0: no money is taken for them.
+  if (!isVatModeKnown(profile.orderstation)) {
     showSnackBar({ content: language('vat_type_not_supported'), backgroundColor: '#d32f2f' });
     return;
   }

@@ -48,10 +48,10 @@ export function PrintingMessage({ onTimeout }: { onTimeout: () => void }): React
   );
 }
 
-/** Puts the printing message over the current screen; a tap outside does not close it. */
 /** The printing message's name on the navigation stack. */
 export const printingMessageName = 'PrintingMessage';
 
+/** Puts the printing message over the current screen; a tap outside does not close it. */
 export function showPrintingMessage(onTimeout: () => void): void {
   void showDialog(printingMessageName, <PrintingMessage onTimeout={onTimeout} />, { barrierDismissible: false });
 }
