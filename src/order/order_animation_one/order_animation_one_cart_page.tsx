@@ -56,6 +56,7 @@ export function OrderAnimationOneCartPage({ barcode }: { barcode: string }): Rea
       const shown = barcode === '' ? orderTemps : orderTemps.filter((l) => l.barcode === barcode);
       if (shown.length === 0) page.pop();
       const bill = calcBillAmount(orderTemps, discountWord.current, cartVatProfile());
+      console.log(bill);
       setCart({ orderTemps, bill, totalQty, totalAmount, discountAmount: calcDiscount(totalAmount, discountWord.current) });
     });
   }, [barcode, page]);
