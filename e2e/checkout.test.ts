@@ -15,7 +15,7 @@ import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
-import { openHarnessPage, openStation, startStation, type RunningStation } from './station';
+import { openHarnessPage, openStation, startStation, until, type RunningStation } from './station';
 import { thai } from './texts';
 
 const artefacts = new URL('./artefacts/', import.meta.url).pathname;
@@ -82,16 +82,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const [width, height] of [[1080, 1920], [1920, 1080]]) {
     await page.setViewportSize({ width, height });
     await page.screenshot({ path: join(artefacts, `${name}-${width}x${height}.png`) });
-  }
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

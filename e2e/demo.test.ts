@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { simPostJson } from '../sim/sim_client';
 import { saveScreens } from './artefacts';
 import { launchChromium } from './browser';
+import { until } from './station';
 import { thai } from './texts';
 
 let dataDir: string;
@@ -49,16 +50,6 @@ function startDemo(): Promise<string> {
     demo!.stderr!.on('data', collect);
     demo!.once('exit', (code) => reject(new Error(`the demo ended with ${code}:\n${output}`)));
   });
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 describe('the demo', () => {
