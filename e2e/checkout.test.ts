@@ -221,7 +221,7 @@ describe('checkout across a restart', () => {
 });
 
 describe('checkout screens', () => {
-  it('the printing message: the picture within 400 x 400 and the text, a tap beside it does nothing', async () => {
+  it('the printing message: the picture within 400 x 400 and the text, a tap beside it or the back key does nothing', async () => {
     station = await startStation({ harness: true });
     const page = await openHarnessPage(browser, station, 'page=printing_message', 'PrintingMessage');
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-layer="PrintingMessage"] img')?.naturalWidth === 320);
@@ -231,6 +231,8 @@ describe('checkout screens', () => {
     expect(box.height).toBeLessThanOrEqual(400);
     expect(await page.getByText(thai('successfully_received_payment_printing_receipt')).count()).toBe(1);
     await page.mouse.click(5, 5);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('shell-back').click();
     expect(await page.locator('[data-route="PrintingMessage"]').count()).toBe(1);
     await page.waitForFunction(() => document.body.dataset.home === 'yes', undefined, { timeout: 10_000 });
     await page.close();
