@@ -15,7 +15,7 @@ import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
-import { openHarnessPage, openStation, startStation, type RunningStation } from './station';
+import { openHarnessPage, openStation, startStation, until, type RunningStation } from './station';
 import { thai } from './texts';
 
 const artefacts = new URL('./artefacts/', import.meta.url).pathname;
@@ -82,16 +82,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const [width, height] of [[1080, 1920], [1920, 1080]]) {
     await page.setViewportSize({ width, height });
     await page.screenshot({ path: join(artefacts, `${name}-${width}x${height}.png`) });
-  }
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
@@ -231,7 +221,7 @@ describe('checkout across a restart', () => {
 });
 
 describe('checkout screens', () => {
-  it('the printing message: the picture within 400 x 400 and the text, a tap beside it does nothing', async () => {
+  it('the printing message: the picture within 400 x 400 and the text, a tap beside it or the back key does nothing', async () => {
     station = await startStation({ harness: true });
     const page = await openHarnessPage(browser, station, 'page=printing_message', 'PrintingMessage');
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-layer="PrintingMessage"] img')?.naturalWidth === 320);
@@ -241,6 +231,8 @@ describe('checkout screens', () => {
     expect(box.height).toBeLessThanOrEqual(400);
     expect(await page.getByText(thai('successfully_received_payment_printing_receipt')).count()).toBe(1);
     await page.mouse.click(5, 5);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('shell-back').click();
     expect(await page.locator('[data-route="PrintingMessage"]').count()).toBe(1);
     await page.waitForFunction(() => document.body.dataset.home === 'yes', undefined, { timeout: 10_000 });
     await page.close();

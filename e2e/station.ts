@@ -74,3 +74,14 @@ export function simulatorEnv(ca: { certFile: string }, backOffice: { url: string
     STATION_SQL_GATEWAY: gateway.url,
   };
 }
+
+/** Polls `probe` until it gives a value; throws naming `what` after `timeoutMs`. */
+export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -23,7 +23,9 @@ import { makeTestCa } from './test_ca';
 const dataDir = resolve(process.env.STATION_DATA_DIR ?? '.data/demo');
 await mkdir(dataDir, { recursive: true });
 const ca = await makeTestCa(join(dataDir, 'ca'));
-const sqlGateway = await startSqlGateway({ tls: ca.server });
+// The branch's database keeps the branch's time, the zone the station runs in: in the demo that is
+// this machine's, or the served screen's waiting times and the order dates would be off by the difference.
+const sqlGateway = await startSqlGateway({ tls: ca.server, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || undefined });
 await sqlGateway.execute(demoStockInsert());
 const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
 // The demo shop's gateway-one method carries these credentials.

@@ -2,10 +2,14 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { language } from '../app/language';
 import { showDialog } from '../ui/app_navigator';
-import { usePage } from '../ui/navigator_view';
+import { useBackHandler, usePage } from '../ui/navigator_view';
 import { useImageSource } from '../ui/network_image';
 
 export const printingMessageMs = 5_000;
+
+// The order is paid: the back key must not take the customer back to the paid cart and stop the
+// return to the start.
+const holdBack = (): void => {};
 
 /**
  * The message shown once a payment is taken, while the receipt prints. Nobody closes it: 5 s after
@@ -13,6 +17,7 @@ export const printingMessageMs = 5_000;
  */
 export function PrintingMessage({ onTimeout }: { onTimeout: () => void }): ReactNode {
   const page = usePage();
+  useBackHandler(holdBack);
   const picture = useImageSource('/assets/images/thermal-print-animated.gif');
   useEffect(() => {
     const timer = setTimeout(() => {
