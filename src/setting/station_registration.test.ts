@@ -8,7 +8,7 @@ import { deviceConfigKey } from '../app/stored_config';
 import { defaultDeviceConfig, DeviceConfigModel, newKitchenDevice } from '../model/device_config_model';
 import { parseJson } from '../model/json';
 import { platform } from '../platform/platform';
-import { approvalOf, pinCodeKey, StationRegistration } from './station_registration';
+import { approvalOf, noRowCounted, pinCodeKey, StationRegistration } from './station_registration';
 
 vi.mock('../app/random_code', async (actual) => {
   const real = await actual<typeof import('../app/random_code')>();
@@ -63,6 +63,15 @@ describe('station registration', () => {
     expect(global.stationPinCode).toBe('04400001');
     expect(await platform().preferences.getString(pinCodeKey)).toBe('04400001');
     expect(await pendingRows()).toEqual([{ pincode: '00012345', status: 1 }, { pincode: '04400001', status: 0 }]);
+  });
+
+  it.each([
+    ['a count as a JSON integer', [{ n: 0 }], true],
+    ['a count quoted, as 64-bit integers may come', [{ n: '0' }], true],
+    ['a PIN with a row', [{ n: '1' }], false],
+    ['an answer without its row', [], false],
+  ])('reads %s', (_case, rows, free) => {
+    expect(noRowCounted(rows)).toBe(free);
   });
 
   it('shows no PIN while the registration table cannot be asked', async () => {

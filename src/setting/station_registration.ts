@@ -12,6 +12,7 @@ import { generateRandomPin } from '../app/random_code';
 import { qualifiedTable, sql } from '../app/sql';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
 import type { JsonObject } from '../model/json';
+import { rowText } from '../model/row';
 import { ResponseDataModel } from '../model/sql_answer_model';
 import { platform } from '../platform/platform';
 import type { PageContext } from '../ui/navigator';
@@ -53,6 +54,11 @@ export function approvalOf(row: JsonObject): StationApproval | 'pending' | 'unus
   const isdev = numberOf(row.isdev);
   if (isdev !== 0 && isdev !== 1 && isdev !== 2) return 'unusable';
   return { shopId: shipid, orderStationCode: deviceid, token: accessToken, apikey, isdev: String(isdev) as StationApproval['isdev'] };
+}
+
+/** Whether a count answer says no row holds the PIN; 64-bit counts may come quoted. */
+export function noRowCounted(rows: readonly JsonObject[]): boolean {
+  return rows[0] !== undefined && rowText(rows[0], 'n') === '0';
 }
 
 /** The environment an approval names, selected at once. */
@@ -129,7 +135,7 @@ export class StationRegistration {
         console.log('Registration PIN not checked: the registration table did not answer');
         return undefined;
       }
-      if (numberOf(rows[0]?.n) === 0) return pin;
+      if (noRowCounted(rows)) return pin;
     }
     console.log('Registration PIN not drawn: every PIN drawn was taken');
     return undefined;
