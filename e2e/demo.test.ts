@@ -32,7 +32,7 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** Starts the demo on free ports and returns the station address it prints. */
+/** Starts the demo on free ports and returns the kiosk's address it prints. */
 function startDemo(): Promise<string> {
   demo = spawn(process.execPath, ['--import', 'tsx', 'sim/demo.ts'], {
     cwd: new URL('..', import.meta.url).pathname,
@@ -43,7 +43,7 @@ function startDemo(): Promise<string> {
   return new Promise((resolve, reject) => {
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
-      const address = /Ordering station demo: open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
+      const address = /Ordering station demo: the self-service kiosk at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
       if (address) resolve(address);
     };
     demo!.stdout!.on('data', collect);
@@ -81,7 +81,7 @@ describe('the demo', () => {
     await page.getByRole('button', { name: thai('pay_by_creditcard') }).click();
     await page.locator('[data-route="/"]').waitFor({ timeout: 30_000 });
 
-    const tickets = join(dataDir, 'tickets');
+    const tickets = join(dataDir, 'tickets', 'kiosk-receipt');
     const [receipt] = await until('the receipt', async () => {
       const files = await readdir(tickets).catch(() => []);
       return files.some((f) => f.endsWith('.png')) ? files : undefined;

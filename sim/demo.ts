@@ -104,7 +104,8 @@ const commonSettings = {
   STATION_PRINTER_SCAN_PREFIX: process.env.STATION_PRINTER_SCAN_PREFIX ?? '127.0.0.',
 };
 const kioskPort = Number(process.env.STATION_PORT ?? 8787);
-const counterPort = Number(process.env.STATION_COUNTER_PORT ?? kioskPort + 1);
+// A kiosk on a free port (0) gets a counter on a free port too.
+const counterPort = Number(process.env.STATION_COUNTER_PORT ?? (kioskPort === 0 ? 0 : kioskPort + 1));
 
 /** One station: its configuration stored in its own data folder unless one is stored, then its host. */
 async function startDemoStation(name: string, port: number, config: ReturnType<typeof demoDeviceConfig>, withTerminal: boolean): Promise<RunningHost> {
