@@ -232,7 +232,8 @@ describe('checkout screens', () => {
     expect(await page.getByText(thai('successfully_received_payment_printing_receipt')).count()).toBe(1);
     await page.mouse.click(5, 5);
     await page.keyboard.press('Escape');
-    await page.getByTestId('shell-back').click();
+    // Nothing to go back to: no on-screen back is offered.
+    expect(await page.getByTestId('shell-back').count()).toBe(0);
     expect(await page.locator('[data-route="PrintingMessage"]').count()).toBe(1);
     await page.waitForFunction(() => document.body.dataset.home === 'yes', undefined, { timeout: 10_000 });
     await page.close();

@@ -84,11 +84,12 @@ describe('standard ordering layout', () => {
     await cart.getByTestId('cart-card').nth(2).waitFor({ state: 'detached' });
     await eventually(async () => expect(await reservations(COKE)).toEqual([{ isclose: 9, qty: 20 }]));
 
-    // The shell's back leaves the option page without a result: nothing changes.
+    // The title bar's back leaves the option page without a result, as the back key does: nothing changes.
     await card('เฟรนช์ฟรายส์').getByRole('button', { name: 'edit' }).click();
     const option = page.locator('[data-layer="OrderStandardProductOptionPage"]');
     await option.getByRole('button', { name: '+1', exact: true }).click();
-    await page.getByTestId('shell-back').click();
+    expect(await page.getByTestId('shell-back').count()).toBe(0);
+    await option.getByRole('button', { name: 'back' }).click();
     await option.waitFor({ state: 'detached' });
     expect(await card('เฟรนช์ฟรายส์').textContent()).toContain(`${thai('total')} 55 `);
 

@@ -5,6 +5,7 @@ import { Badge, Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { language } from '../app/language';
 import { ArrowBackIcon, DeleteIcon, EditIcon, PaymentIcon } from '../ui/icons';
+import { useOwnBackControl } from '../ui/navigator_view';
 import { LazyPicture } from '../ui/lazy_picture';
 import type { TotalsRow } from './cart_rows';
 
@@ -120,6 +121,7 @@ export function CartTotalsRows({ rows }: { rows: TotalsRow[] }): ReactNode {
 
 /** The cart's bottom bar, 70 high: "back", and the pay button (the quantity badge and the amount text) when given. */
 export function CartBottomBar({ onBack, pay }: { onBack: () => void; pay?: { qty: string; text: string; onPay: () => void } }): ReactNode {
+  useOwnBackControl();
   return (
     <Box sx={{ height: 70, flexShrink: 0, display: 'flex', gap: '2px' }}>
       <Button variant="contained" color="inherit" startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ flex: 1, borderRadius: 0, fontSize: 20 }}>

@@ -5,7 +5,7 @@ import { language } from '../app/language';
 import { calcTextToNumber } from '../app/money';
 import { FitText } from '../ui/fit_text';
 import { BackspaceIcon } from '../ui/icons';
-import { usePage } from '../ui/navigator_view';
+import { useOwnBackControl, usePage } from '../ui/navigator_view';
 import { NumPadButton, NumPadRow, keyColors, type NumPadButtonProps } from './num_pad_button';
 import { addBanknote, appendPoint, backspace, cashConfirmKey } from './num_pad_entry';
 
@@ -18,6 +18,8 @@ const BANKNOTES = [1000, 500, 100, 50, 20] as const;
  */
 export function PayCashPage({ amount }: { amount: number }): ReactNode {
   const page = usePage();
+  // Its own Cancel does what back does.
+  useOwnBackControl();
   const [textInput, setTextInput] = useState('');
   // Always what the entry reads as; the keys keep the entry readable.
   const payAmount = calcTextToNumber(textInput);

@@ -8,7 +8,7 @@ import { appNavigator, showDialog } from '../ui/app_navigator';
 import { DialogBox } from '../ui/dialog_box';
 import { FitText } from '../ui/fit_text';
 import { CancelIcon, ExpandMoreIcon } from '../ui/icons';
-import { useBackHandler, usePage } from '../ui/navigator_view';
+import { useBackHandler, useOwnBackControl, usePage } from '../ui/navigator_view';
 import { PayCashPage } from './pay_cash_page';
 import { PayChangeDialog } from './pay_change_dialog';
 import { cashPayment, compareMoney, moneyMinus, paysInFull, recordPayment, terminalPayment } from './pay_records';
@@ -44,6 +44,8 @@ export function PayPage({ amount, tagNumber }: { amount: number; tagNumber: stri
     page.pop();
   }, [payments, amount, page]);
   useBackHandler(back);
+  // Its own Cancel bar does what back does.
+  useOwnBackControl();
 
   const payByCash = async (): Promise<void> => {
     const title = `${language('pay_by_cash')} ${language('total_amount')} ${global.moneyFormat.format(amount)} ${language('money_baht')}`;

@@ -5,7 +5,7 @@ import { language } from '../app/language';
 import { showDialog } from '../ui/app_navigator';
 import { CountDownRing } from '../ui/count_down_ring';
 import { FitText } from '../ui/fit_text';
-import { useBackHandler, usePage } from '../ui/navigator_view';
+import { useBackHandler, useOwnBackControl, usePage } from '../ui/navigator_view';
 import { QrCodeView } from '../ui/qr_code_view';
 import { PayQrcodeState, promptPayQrType } from './pay_qrcode_state';
 
@@ -90,6 +90,8 @@ export function PayQrcodePage({ qrIndex, amount, paidAmount }: PayQrcodePageProp
   }, [state]);
   const cancel = useCallback(() => void state.close(), [state]);
   useBackHandler(cancel);
+  // Its own Cancel bar does what back does.
+  useOwnBackControl();
   const wide = useMediaQuery('(min-aspect-ratio: 1/1)');
 
   // Closing asks the gateway one last time: say so. A refused QR leaves nothing to scan or wait for.

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { language } from '../app/language';
 import { showDialog } from '../ui/app_navigator';
-import { useBackHandler, usePage } from '../ui/navigator_view';
+import { useBackHandler, useOwnBackControl, usePage } from '../ui/navigator_view';
 import { useImageSource } from '../ui/network_image';
 
 export const printingMessageMs = 5_000;
@@ -18,6 +18,8 @@ const holdBack = (): void => {};
 export function PrintingMessage({ onTimeout }: { onTimeout: () => void }): ReactNode {
   const page = usePage();
   useBackHandler(holdBack);
+  // Nothing to go back to: the on-screen back isn't offered either.
+  useOwnBackControl();
   const picture = useImageSource('/assets/images/thermal-print-animated.gif');
   useEffect(() => {
     const timer = setTimeout(() => {

@@ -21,6 +21,8 @@ export interface NavEntry {
   readonly barrierDismissible: boolean;
   /** Set by the page to take over the system back key; otherwise back pops it. */
   backHandler?: () => void;
+  /** The page draws its own touch way back (or, paid and printing, needs none): the shell's control steps aside. */
+  ownBackControl?: boolean;
   resolve?: (result: unknown) => void;
 }
 
@@ -101,6 +103,18 @@ export class Navigator {
   /** Whether the system back key would do anything: a page of its own takes it, or there is one to pop. */
   canGoBack(): boolean {
     return this.stack.length > 1 || this.top?.backHandler !== undefined;
+  }
+
+  /** Whether the shell's on-screen back control is needed: back does something and the page draws no way back of its own. */
+  needsShellBack(): boolean {
+    return this.canGoBack() && !this.top?.ownBackControl;
+  }
+
+  setOwnBackControl(key: number, own: boolean): void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (!entry || (entry.ownBackControl ?? false) === own) return;
+    entry.ownBackControl = own;
+    this.changed();
   }
 
   /** Takes over (or, with undefined, gives back) the system back key for the entry. */

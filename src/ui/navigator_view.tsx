@@ -37,6 +37,16 @@ export function useBackHandler(handler: () => void): void {
   }, [navigator, key, handler]);
 }
 
+/** Says this page draws its own touch control that does what back does, so the shell's one isn't drawn over it. */
+export function useOwnBackControl(): void {
+  const navigator = useNavigator();
+  const { key } = usePage();
+  useEffect(() => {
+    navigator.setOwnBackControl(key, true);
+    return () => navigator.setOwnBackControl(key, false);
+  }, [navigator, key]);
+}
+
 function Layer({ entry, navigator, covered, isTop }: {
   entry: NavEntry;
   navigator: Navigator;

@@ -2,13 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator } from './navigator';
-import { NavigatorView, useBackHandler } from './navigator_view';
+import { NavigatorView, useBackHandler, useOwnBackControl } from './navigator_view';
 import { ShellBackButton } from './shell_back_button';
 
 function TakesBack() {
   const [taps, setTaps] = useState(0);
   useBackHandler(() => setTaps((n) => n + 1));
   return <span>{`taken ${taps}`}</span>;
+}
+
+function OwnCancel() {
+  useOwnBackControl();
+  return <span>cancel bar</span>;
 }
 
 describe('on-screen back control', () => {
@@ -39,5 +44,22 @@ describe('on-screen back control', () => {
     fireEvent.click(screen.getByTestId('shell-back'));
     expect(screen.getByText('taken 1')).toBeTruthy();
     expect(nav.entries.map((e) => e.name)).toEqual(['/own']);
+  });
+
+  it('steps aside for a page that draws its own way back, and comes back when that page goes', () => {
+    const nav = new Navigator({ '/': () => <span>home</span> });
+    nav.pushNamedAndRemoveAll('/');
+    render(
+      <>
+        <NavigatorView navigator={nav} />
+        <ShellBackButton navigator={nav} />
+      </>,
+    );
+    act(() => void nav.push('CartPage', <span>cart</span>));
+    expect(screen.getByTestId('shell-back')).toBeTruthy();
+    act(() => void nav.push('PayPage', <OwnCancel />));
+    expect(screen.queryByTestId('shell-back')).toBeNull();
+    act(() => void nav.pop());
+    expect(screen.getByTestId('shell-back')).toBeTruthy();
   });
 });

@@ -4,10 +4,11 @@ import type { Navigator } from './navigator';
 
 /**
  * The kiosk has no system back key: this control does what that key would, on every screen where
- * the key does anything (a page or dialog over the route, or a page that takes the key itself).
+ * the key does anything (a page or dialog over the route, or a page that takes the key itself) and
+ * that draws no control of its own for it.
  */
 export function ShellBackButton({ navigator }: { navigator: Navigator }): ReactNode {
-  const shown = useSyncExternalStore((l) => navigator.subscribe(l), () => navigator.canGoBack());
+  const shown = useSyncExternalStore((l) => navigator.subscribe(l), () => navigator.needsShellBack());
   if (!shown) return null;
   return (
     <button
