@@ -104,7 +104,11 @@ describe('bill list', () => {
     await page.locator('[data-layer="ReceiptPictureDialog"]').click({ position: { x: 5, y: 5 } });
     await dialog.waitFor({ state: 'detached' });
 
-    // The on-screen back leaves the list for the attract screen.
+    // The on-screen back covers no part of "exit"; either leaves the list for the attract screen.
+    const back = (await page.getByTestId('shell-back').boundingBox())!;
+    const exit = (await page.getByRole('button', { name: thai('exit') }).boundingBox())!;
+    const apart = back.x + back.width <= exit.x || exit.y + exit.height <= back.y || back.y + back.height <= exit.y;
+    expect(apart, `back ${JSON.stringify(back)} over exit ${JSON.stringify(exit)}`).toBe(true);
     await page.getByTestId('shell-back').click();
     await page.locator('[data-route="/"]').waitFor();
   });

@@ -44,9 +44,9 @@ export async function gotoOrderByQrcode(code: string, screen: RecallScreen): Pro
   const takeAway = rowText(found[0], 'istakeaway') === '1';
   const { orderid } = phoneOrder;
 
-  const rows = ResponseDataModel.fromJson(await clickHouseSelect(
-    sql`SELECT orderguid, barcode, qty, optionselected, remark, istakeaway, orderdatetime, isserved, price, amount, machineid, queuenumber, ordertagnumber, salechannelcode FROM ${orderTable('ordertemp')} WHERE shopid = ${shopId} AND orderid = ${orderid} AND isclose = 0 ORDER BY orderdatetime`,
-  )).data;
+  const linesSelect = sql`SELECT orderguid, barcode, qty, optionselected, remark, istakeaway, orderdatetime, isserved, price, amount, machineid, queuenumber, ordertagnumber, salechannelcode FROM ${orderTable('ordertemp')} WHERE shopid = ${shopId} AND orderid = ${orderid} AND isclose = 0 ORDER BY orderdatetime`;
+  console.log(linesSelect);
+  const rows = ResponseDataModel.fromJson(await clickHouseSelect(linesSelect)).data;
   const lines = rows.map((row) => OrderTempDetailModel.fromJson(row));
   const cart = orderTempBox();
   if (!screen.isOpen()) return;

@@ -9,6 +9,7 @@ import { showDialog } from '../ui/app_navigator';
 import { FitText } from '../ui/fit_text';
 import { loadNetworkImage } from '../ui/network_image';
 import { useBackHandler, useNavigator } from '../ui/navigator_view';
+import { shellBackClearance } from '../ui/shell_back_button';
 import { useVisibilityWatch } from '../ui/visibility_watch';
 
 type Picture = { state: 'waiting' } | { state: 'shown'; url: string } | { state: 'failed' };
@@ -102,7 +103,8 @@ export function BillListPage(): ReactNode {
           <ReceiptTile key={`${i}:${invoice.docno}`} invoice={invoice} />
         ))}
       </Box>
-      <Button variant="contained" onClick={exit} sx={{ m: 1, minHeight: 48 }}>
+      {/* The shell's back control stays shown here (back leaves the list): the button starts right of it. */}
+      <Button variant="contained" onClick={exit} sx={{ m: 1, ml: `${shellBackClearance}px`, minHeight: 48 }}>
         {language('exit')}
       </Button>
     </Box>

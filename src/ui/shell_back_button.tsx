@@ -2,6 +2,11 @@ import { SvgIcon } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator } from './navigator';
 
+const inset = 16;
+const size = 64;
+/** Room a full-width control along the bottom edge leaves at its left so that this control never covers it. */
+export const shellBackClearance = inset + size + 8;
+
 /**
  * The kiosk has no system back key: this control does what that key would, on every screen where
  * the key does anything (a page or dialog over the route, or a page that takes the key itself) and
@@ -18,11 +23,11 @@ export function ShellBackButton({ navigator }: { navigator: Navigator }): ReactN
       onClick={() => navigator.back()}
       style={{
         position: 'fixed',
-        left: 16,
-        bottom: 16,
+        left: inset,
+        bottom: inset,
         zIndex: 1200,
-        width: 64,
-        height: 64,
+        width: size,
+        height: size,
         borderRadius: '50%',
         border: '2px solid rgba(255,255,255,0.9)',
         background: 'rgba(33,33,33,0.72)',
