@@ -43,7 +43,7 @@ export async function startStation({ env = {}, harness = false, prepare, dataDir
     async close() {
       await host.close();
       await serial?.close();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -70,7 +70,7 @@ export async function startStationWorld(options: StationWorldOptions = {}): Prom
       platform.close();
       await gateway?.close();
       await backOffice?.close();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
