@@ -15,7 +15,7 @@ import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
-import { openHarnessPage, openStation, startStation, until, type RunningStation } from './station';
+import { openHarnessPage, openStation, simulatorEnv, startStation, until, type RunningStation } from './station';
 import { thai } from './texts';
 
 const artefacts = new URL('./artefacts/', import.meta.url).pathname;
@@ -38,14 +38,7 @@ beforeAll(async () => {
   printer = new PrinterSimulator({ outDir: artefacts });
   await printer.start();
   browser = await launchChromium();
-  env = {
-    STATION_EXTRA_CA: ca.certFile,
-    STATION_BACKOFFICE_DEV: backOffice.url,
-    STATION_BACKOFFICE_STAGING: backOffice.url,
-    STATION_BACKOFFICE_PROD: backOffice.url,
-    STATION_SQL_GATEWAY: gateway.url,
-    STATION_GATEWAY_ONE: gatewayOne.baseUrl,
-  };
+  env = { ...simulatorEnv(ca, backOffice, gateway), STATION_GATEWAY_ONE: gatewayOne.baseUrl };
 }, 60_000);
 
 afterAll(async () => {

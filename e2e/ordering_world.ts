@@ -14,7 +14,7 @@ import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel, type DeviceConfigModel } from '../src/model/device_config_model';
 import { artefactsDir } from './artefacts';
-import { startStation, type RunningStation } from './station';
+import { simulatorEnv, startStation, type RunningStation } from './station';
 
 /** Where the journeys keep what they save (screenshots, tickets). */
 export const artefacts = artefactsDir;
@@ -54,15 +54,7 @@ export async function startOrderingWorld(shop: (origin: string) => BackOfficeSho
       };
       const station = await startStation({
         harness,
-        env: {
-          STATION_EXTRA_CA: ca.certFile,
-          STATION_BACKOFFICE_DEV: backOffice.url,
-          STATION_BACKOFFICE_STAGING: backOffice.url,
-          STATION_BACKOFFICE_PROD: backOffice.url,
-          STATION_SQL_GATEWAY: gateway.url,
-          STATION_GATEWAY_ONE: gatewayOne.baseUrl,
-          ...env,
-        },
+        env: { ...simulatorEnv(ca, backOffice, gateway), STATION_GATEWAY_ONE: gatewayOne.baseUrl, ...env },
         prepare: (dataDir) => storeDemoConfig(dataDir, config),
       });
       stations.push(station);

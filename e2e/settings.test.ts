@@ -174,16 +174,16 @@ describe('a paired station with its back office down', () => {
     await station.close();
 
     await backOffice.faults.refuse();
-    // The first run's own heartbeats are not part of this branch's list.
-    await gateway.execute('TRUNCATE TABLE wumoorderdev.orderdevice');
     await gateway.execute(`INSERT INTO wumoorderdev.orderdevice (shopid, branchid, ipaddress, devicename, isserver) VALUES
-      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS02', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS01', 0)`);
+      ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS03', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS02', 0)`);
     station = await bootStation(dataDir);
     const page = await openStation(browser, station, '/setting');
     await page.getByTestId('device-card').nth(1).waitFor();
-    expect(await page.getByTestId('device-card').allTextContents()).toEqual([
-      expect.stringMatching(/^Device Name : OS01IP Address : 127\.0\.0\.20Last Time : .+Is Server : Client$/),
-      expect.stringMatching(/^Device Name : OS02IP Address : 127\.0\.0\.31Last Time : .+Is Server : Server$/),
+    // This station (OS01) is on the list too once its own heartbeat is in; the others follow by name.
+    const others = (await page.getByTestId('device-card').allTextContents()).filter((card) => !card.startsWith('Device Name : OS01'));
+    expect(others).toEqual([
+      expect.stringMatching(/^Device Name : OS02IP Address : 127\.0\.0\.20Last Time : .+Is Server : Client$/),
+      expect.stringMatching(/^Device Name : OS03IP Address : 127\.0\.0\.31Last Time : .+Is Server : Server$/),
     ]);
     // The PIN field has the focus when the screen opens.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('admin-pin');
