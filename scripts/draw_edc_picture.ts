@@ -3,6 +3,7 @@
 // our own. Run: node --import tsx scripts/draw_edc_picture.ts
 import { writeFileSync } from 'node:fs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { box } from './draw_shapes';
 import { encodeAnimatedGif } from './gif_animation';
 import type { RgbaImage } from './gif_encoder';
 
@@ -23,13 +24,6 @@ const colours = {
   chip: '#ffca28',
   tick: '#ffffff',
 };
-
-function box(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number, colour: string): void {
-  ctx.fillStyle = colour;
-  ctx.beginPath();
-  ctx.roundRect(x, y, w, h, r);
-  ctx.fill();
-}
 
 /** The card, its top edge at `top`; the part below the slot is hidden by the terminal drawn over it. */
 function drawCard(ctx: SKRSContext2D, top: number): void {

@@ -3,6 +3,7 @@
 // animation. A plain drawing of our own. Run: node --import tsx scripts/draw_print_picture.ts
 import { writeFileSync } from 'node:fs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { box } from './draw_shapes';
 import { encodeAnimatedGif } from './gif_animation';
 import type { RgbaImage } from './gif_encoder';
 
@@ -18,13 +19,6 @@ const colours = {
   ink: '#455a64',
   lamp: '#66bb6a',
 };
-
-function box(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number, colour: string): void {
-  ctx.fillStyle = colour;
-  ctx.beginPath();
-  ctx.roundRect(x, y, w, h, r);
-  ctx.fill();
-}
 
 // Widths of the printed rows, top first: a heading, item rows, a total.
 const rows = [60, 110, 90, 120, 80, 100, 70];
