@@ -1,10 +1,8 @@
-import { getCategoryFromServer, getProductByBarcodeFromServer } from '../../src/app/api';
 import { loadConfig } from '../../src/app/config';
 import { global } from '../../src/app/global';
 import { findProductPrice } from '../../src/app/money';
 import { getOrderTempFromObjectBox, objectBoxInit } from '../../src/app/objectbox';
 import { startWorkerTimer } from '../../src/app/timers';
-import { mergeCatalogue, readCategoryReply, readProductReply, sortCategories } from '../../src/bloc/catalogue';
 import { encodeOptionSelected, type ProductProcessModel } from '../../src/model/product_model';
 import { calcBillAmount } from '../../src/order/cart_totals';
 import { clearSelection } from '../../src/order/order_animation_one/option_rules';
@@ -58,16 +56,13 @@ async function startStation(): Promise<string> {
   return shown;
 }
 
-/** The station as start-up leaves it, with the catalogue loaded as the ordering page loads it. */
+/** The station as start-up leaves it (without the start route and its heartbeat), with the catalogue loaded. */
 async function startedStation(): Promise<void> {
-  setTicketCanvasKit(() => import('../../src/print/canvas_web').then((m) => m.webCanvasKit()));
+  setTicketCanvasKit(webCanvasKit);
   await loadConfig();
   await objectBoxInit();
   startWorkerTimer();
-  const reply = readCategoryReply(await getCategoryFromServer());
-  sortCategories(reply.categories);
-  mergeCatalogue(reply.categories, readProductReply(await getProductByBarcodeFromServer(reply.barcodes)));
-  global.categoryList = reply.categories;
+  global.categoryList = await loadCatalogue();
 }
 
 /** Adds a product as the option dialog does once confirmed: its first choice of each group chosen. */
