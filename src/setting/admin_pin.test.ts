@@ -54,7 +54,11 @@ describe('settings login PIN', () => {
   it('keeps the stored hash while the PIN stays and replaces it when the PIN changes', async () => {
     await rememberAdminPin('2468');
     const first = await platform().preferences.getString(adminPinHashKey);
+    // Installed again (every 17 s on the attract screen): no slow hash to confirm what is stored.
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
     await rememberAdminPin('2468');
+    expect(derive).not.toHaveBeenCalled();
+    derive.mockRestore();
     expect(await platform().preferences.getString(adminPinHashKey)).toBe(first);
     await rememberAdminPin('1357');
     expect(await platform().preferences.getString(adminPinHashKey)).not.toBe(first);

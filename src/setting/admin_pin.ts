@@ -51,13 +51,20 @@ async function matchesStoredHash(pin: string, stored: StoredPinHash): Promise<bo
 }
 
 let remembering: Promise<void> = Promise.resolve();
+// The PIN whose hash each platform's preferences are known to hold: the profile is installed again
+// every 17 s, and a slow hash each time would only confirm what is stored.
+const storedPinOf = new WeakMap<object, string>();
 
 async function storeHashOf(pin: string): Promise<void> {
+  const target = platform();
+  if (storedPinOf.get(target) === pin) return;
   const stored = await readStoredHash().catch(() => undefined);
-  if (stored && (await matchesStoredHash(pin, stored))) return;
-  const salt = crypto.getRandomValues(new Uint8Array(16));
-  const record: StoredPinHash = { iterations, salt: base64(salt), hash: base64(await derive(pin, salt, iterations)) };
-  await platform().preferences.setString(adminPinHashKey, JSON.stringify(record));
+  if (!stored || !(await matchesStoredHash(pin, stored))) {
+    const salt = crypto.getRandomValues(new Uint8Array(16));
+    const record: StoredPinHash = { iterations, salt: base64(salt), hash: base64(await derive(pin, salt, iterations)) };
+    await target.preferences.setString(adminPinHashKey, JSON.stringify(record));
+  }
+  storedPinOf.set(target, pin);
 }
 
 /**
