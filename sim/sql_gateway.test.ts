@@ -218,6 +218,42 @@ describe('SQL gateway faults', () => {
   });
 });
 
+describe('mutations applied late, as on a real server', () => {
+  afterEach(() => gw.faults.mutationDelay(0));
+  const count = async (where: string) =>
+    (await rows(`SELECT count() AS n FROM wumoorderdev.ordertemp WHERE ${where}`))[0].n;
+
+  it('answers an update or delete at once and applies them later, in order', async () => {
+    await gw.execute("INSERT INTO wumoorderdev.ordertemp (shopid, orderguid, isclose) VALUES ('S', 'g1', 1), ('S', 'g2', 1)");
+    gw.faults.mutationDelay(300);
+    const update = await execute("ALTER TABLE wumoorderdev.ordertemp UPDATE isclose = 2 WHERE shopid = 'S' AND isclose = 1");
+    expect(JSON.parse(update.text)).toEqual({ success: true });
+    await execute("ALTER TABLE wumoorderdev.ordertemp DELETE WHERE shopid = 'S' AND isclose = 2 AND orderguid = 'g1'");
+    expect(await count('isclose = 1')).toBe(2);
+    await gw.mutationsApplied();
+    // The delete saw the update applied first.
+    expect(await rows("SELECT orderguid, isclose FROM wumoorderdev.ordertemp WHERE shopid = 'S'")).toEqual([
+      { orderguid: 'g2', isclose: 2 },
+    ]);
+  });
+
+  it('refuses a malformed mutation at once and runs inserts and selects without delay', async () => {
+    gw.faults.mutationDelay(60_000);
+    expect((await execute('ALTER TABLE wumoorderdev.ordertemp UPDATE WHERE')).status).toBe(500);
+    await execute("INSERT INTO wumoorderdev.ordertemp (shopid, orderguid) VALUES ('S', 'g3')");
+    expect(await count("orderguid = 'g3'")).toBe(1);
+  });
+
+  it('drops the mutations not yet applied at a reset', async () => {
+    gw.faults.mutationDelay(200);
+    await execute("ALTER TABLE wumoorderdev.ordertemp DELETE WHERE shopid = 'S'");
+    await gw.reset();
+    await gw.execute("INSERT INTO wumoorderdev.ordertemp (shopid, orderguid) VALUES ('S', 'g4')");
+    await gw.mutationsApplied();
+    expect(await count("orderguid = 'g4'")).toBe(1);
+  });
+});
+
 describe('a gateway in another zone', () => {
   it("reads now() in its own zone while sharing the one embedded database", async () => {
     const utc = await startSqlGateway({ tls: ca.server, timeZone: 'UTC' });

@@ -37,6 +37,11 @@ export interface GatewayFaults {
   /** Stops listening: connections are refused until `accept`. */
   refuse(): Promise<void>;
   accept(): Promise<void>;
+  /**
+   * As a real ClickHouse server: `ALTER TABLE … UPDATE/DELETE` answers success at once and its rows
+   * change `ms` later, mutations in the order they came (0: applied before the answer, as before).
+   */
+  mutationDelay(ms: number): void;
   /** Drops every pending fault and the delay (listening is left as it is). */
   clear(): void;
 }
@@ -53,7 +58,12 @@ export interface SqlGateway {
   execute(sql: string): Promise<void>;
   /** Approves the pending registration rows of `pin` as the back office would (not recorded). */
   approvePin(pin: string, approval: PinApproval): Promise<void>;
-  /** Empties every table, forgets the recorded queries and the faults, and listens again if stopped. */
+  /** Resolves once every mutation received so far has been applied. */
+  mutationsApplied(): Promise<void>;
+  /**
+   * Drops the mutations not applied yet, empties every table, forgets the recorded queries and the
+   * faults, and listens again if stopped. The mutation delay stays.
+   */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -62,7 +72,11 @@ export interface SqlGatewayOptions {
   tls: ServerCertificate;
   /** Zone of now() and of every date-time read or written; the station's. */
   timeZone?: string;
+  /** See `GatewayFaults.mutationDelay`; 0 by default. */
+  mutationDelayMs?: number;
 }
+
+const MUTATION = /^\s*ALTER\s+TABLE\s+\S+\s+(UPDATE|DELETE)\b/i;
 
 const BODY_LIMIT = 4 * 1024 * 1024;
 const PATHS: Record<string, GatewayCallKind> = {
@@ -106,6 +120,24 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   let committedFailures: CountedFault[] = [];
   let noData: CountedFault[] = [];
   let delayMs = 0;
+  let mutationDelayMs = options.mutationDelayMs ?? 0;
+  // Held mutations run one after the other, each no sooner than its own due time; a reset starts
+  // a new generation and the older ones are dropped.
+  let mutations: Promise<void> = Promise.resolve();
+  let generation = 0;
+
+  const holdMutation = async (query: string): Promise<void> => {
+    // A real server refuses a malformed mutation at once; only applying it is left for later.
+    await runSql(`EXPLAIN AST ${query}`, timeZone);
+    const due = Date.now() + mutationDelayMs;
+    const mine = generation;
+    mutations = mutations.then(async () => {
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (mine !== generation) return;
+      await runSql(query, timeZone).catch((e: unknown) => console.log(`Held mutation failed: ${String(e)}`));
+    });
+  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'https://gateway').pathname;
@@ -125,7 +157,12 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
 
     let output: string;
     try {
-      output = await runSql(query, timeZone);
+      if (kind === 'execute' && mutationDelayMs > 0 && MUTATION.test(query)) {
+        await holdMutation(query);
+        output = '';
+      } else {
+        output = await runSql(query, timeZone);
+      }
     } catch (e) {
       return sendJson(res, 500, { success: false, error: e instanceof Error ? e.message : String(e) });
     }
@@ -150,6 +187,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     commitThenFailNext: (times, opts = {}) => void committedFailures.push({ times, ...opts }),
     noDataNext: (times, opts = {}) => void noData.push({ times, kind: 'select', ...opts }),
     delay: (ms) => void (delayMs = ms),
+    mutationDelay: (ms) => void (mutationDelayMs = ms),
     refuse: () => sim.refuse(),
     accept: () => sim.accept(),
     clear: () => {
@@ -176,7 +214,9 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     approvePin: async (pin, approval) => {
       await runSql(approvePinSql(pin, approval), timeZone);
     },
+    mutationsApplied: () => mutations,
     reset: async () => {
+      generation += 1;
       await truncateAll(timeZone);
       queries.length = 0;
       faults.clear();

@@ -25,6 +25,8 @@ export interface StationWorld {
 
 export interface StationWorldOptions {
   gateway?: boolean;
+  /** The gateway applies updates and deletes this long after answering, as a real server does. */
+  mutationDelayMs?: number;
   backOffice?: boolean;
   /** Settings laid over those of the simulators. */
   settings?: Partial<StationSettings>;
@@ -43,7 +45,7 @@ const repoAssets = new URL('../assets', import.meta.url).pathname;
 export async function startStationWorld(options: StationWorldOptions = {}): Promise<StationWorld> {
   const dir = await mkdtemp(join(tmpdir(), 'station-'));
   const ca = options.ca ?? (await makeTestCa(join(dir, 'ca')));
-  const gateway = options.gateway ? await startSqlGateway({ tls: ca.server }) : undefined;
+  const gateway = options.gateway ? await startSqlGateway({ tls: ca.server, mutationDelayMs: options.mutationDelayMs }) : undefined;
   const backOffice = options.backOffice ? await startBackOffice({ tls: ca.server, shop: demoShop }) : undefined;
   const office = backOffice?.url ?? '';
   const settings: StationSettings = {
