@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from
 import { language } from '../app/language';
 import { useNavigator, usePage } from '../ui/navigator_view';
 import { showSnackBar } from '../ui/snackbar';
-import { AdminPinLogin, waitText } from './admin_pin_login';
+import { AdminPinLogin, waitText, type LoginOutcome } from './admin_pin_login';
 import { DeviceListPoll, type DeviceCard } from './device_list';
 import { SettingMainDevicePage } from './setting_main_device_page';
 import { SettingsBar } from './settings_bar';
@@ -39,12 +39,12 @@ export function SettingPage(): ReactNode {
 
   const login = async (): Promise<void> => {
     setBusy(true);
-    let outcome;
+    let outcome: LoginOutcome;
     try {
       outcome = await attempts.login(pin);
     } catch (error) {
       console.log(`Settings login failed: ${String(error)}`);
-      outcome = 'incorrect' as const;
+      outcome = 'incorrect';
     }
     if (!page.context.mounted) return;
     setBusy(attempts.busy);
