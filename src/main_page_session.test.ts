@@ -136,14 +136,15 @@ afterEach(() => {
 });
 
 describe('attract screen: opening', () => {
-  it('begins a new order each time: order id, heartbeat, reservations, Thai, wake lock, catalogue', async () => {
+  it('begins a new order each time: order id, no table, heartbeat, reservations, Thai, wake lock, catalogue', async () => {
     global.selectedLanguageCode = 'kr';
+    global.orderTableNumber = 'T3';
     const startedBefore = global.ordersStarted;
     const first = open([picture('a')]);
     const firstId = global.currentOrderId;
     expect(global.ordersStarted).toBe(startedBefore + 1);
     expect(firstId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(global.selectedLanguageCode).toBe('th');
+    expect([global.selectedLanguageCode, global.orderTableNumber]).toEqual(['th', '']);
     expect(registerDeviceToServer).toHaveBeenCalled();
     expect(removeCalcQty).toHaveBeenCalled();
     expect(global.categoryIndex).toBe(-1);

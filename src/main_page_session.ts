@@ -106,6 +106,8 @@ export class MainPageSession {
   /** The opening steps of a new order, in their order. */
   initState(): void {
     global.currentOrderId = crypto.randomUUID();
+    // Only a recall gives an order a table.
+    global.orderTableNumber = '';
     // A checkout still finishing must not clear the sale channel of the order begun here.
     global.ordersStarted += 1;
     void registerDeviceToServer();
