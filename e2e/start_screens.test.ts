@@ -150,22 +150,37 @@ describe('attract screen', () => {
     }
   });
 
-  it('recalls a phone order from a code typed at scanner speed and opens the ordering page with it', async () => {
+  it('recalls a phone order from a code typed at scanner speed, busy and deaf to taps meanwhile, also with late deletes', async () => {
     const code = "PHONE-7'1";
     await gateway.execute(`INSERT INTO ${db}.ordertempbarcode VALUES ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'PHONE-7\\'1', 'T3', 1, 'en', 'WEB-ORDER-7')`);
     await gateway.execute(`INSERT INTO ${db}.ordertemp (shopid, branchid, orderid, orderguid, barcode, qty, isclose, istakeaway, price, amount) VALUES
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-1', '8851000000001', 2, 0, 1, 60, 120),
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-2', '8851000000002', 1, 0, 1, 45, 45)`);
     const page = await openAt(station, '/');
+    await catalogueLoaded();
     // A person typing the same code slowly is no scan.
     await page.keyboard.type(code, { delay: 300 });
     await page.keyboard.press('Enter');
-    await page.keyboard.type(code, { delay: 10 });
-    await page.keyboard.press('Enter');
-    await page.locator('[data-route="/order_animation_one"]').waitFor({ timeout: 20_000 });
-    // The ordering page opens with the phone order's lines in its cart.
-    await expect.poll(() => page.getByTestId('cart-qty').textContent(), { timeout: 10_000 }).toBe('3');
-    expect(await page.getByTestId('cart-strip').locator('[data-testid^="strip-8851"]').count()).toBe(2);
+    gateway.faults.delay(1_000);
+    gateway.faults.mutationDelay(3_000);
+    try {
+      await page.keyboard.type(code, { delay: 10 });
+      await page.keyboard.press('Enter');
+      await page.getByTestId('recall-busy').waitFor();
+      // A tap on the screen and on both icons while the order comes: none leaves the screen.
+      const { width } = page.viewportSize()!;
+      for (const [x, y] of [[width / 2, 900], [40, 40], [width - 40, 40]]) await page.mouse.click(x, y);
+      expect(await page.locator('[data-route="/"] [data-testid="recall-busy"]').count()).toBe(1);
+      await saveScreens(page, 'attract-recall-busy');
+      await page.locator('[data-route="/order_animation_one"]').waitFor({ timeout: 20_000 });
+      // The ordering page opens with the phone order's lines in its cart.
+      await expect.poll(() => page.getByTestId('cart-qty').textContent(), { timeout: 10_000 }).toBe('3');
+      expect(await page.getByTestId('cart-strip').locator('[data-testid^="strip-8851"]').count()).toBe(2);
+      await gateway.mutationsApplied();
+    } finally {
+      gateway.faults.delay(0);
+      gateway.faults.mutationDelay(0);
+    }
     const left = await gateway.select(`SELECT orderguid FROM ${db}.ordertemp WHERE orderid = 'WEB-ORDER-7'`);
     expect(left).toEqual([]);
     // The slow one reached the listener as its last key alone.
