@@ -17,7 +17,7 @@ import { LanguageNameModel } from '../src/model/language_model';
 import { createPreferences } from '../src/platform/node/preferences';
 import { adminPinHashKey } from '../src/setting/admin_pin';
 import { launchChromium } from './browser';
-import { artefactsDir, kioskScreens, saveScreens, smallLandscape } from './artefacts';
+import { allScreens, artefactsDir, kioskScreens, saveScreens, smallLandscape } from './artefacts';
 import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
@@ -233,7 +233,7 @@ describe('a paired station with its back office down', () => {
     const wait = page.getByTestId('pin-wait');
     await expect.poll(() => wait.textContent()).toMatch(new RegExp(`^${thai('pin_code_wait')} 0:(30|29)$`));
     expect(await pinField.isDisabled()).toBe(true);
-    await saveScreens(page, 'settings-login-wait', [...kioskScreens, smallLandscape]);
+    await saveScreens(page, 'settings-login-wait', { screens: allScreens });
 
     // A reload neither clears nor restarts the wait.
     await page.clock.fastForward(10_000);
@@ -260,7 +260,7 @@ describe('a paired station with its back office down', () => {
       expect(await page.getByTestId('shell-back').count()).toBe(0);
       expect(await coveredControls(page, 'SettingMainDevicePage'), `${size.width}x${size.height}`).toEqual([]);
     }
-    await saveScreens(page, 'device-settings-over-login', [...kioskScreens, smallLandscape]);
+    await saveScreens(page, 'device-settings-over-login', { screens: allScreens });
     // Escape goes where the arrow goes: to the attract screen, the login closed with it.
     await page.keyboard.press('Escape');
     await page.locator('[data-route="/"]').waitFor();

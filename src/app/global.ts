@@ -88,8 +88,13 @@ export interface GlobalState {
   orderMode: number;
   /** Orders begun so far in this run; a checkout still finishing compares it with its own. */
   ordersStarted: number;
-  /** True while a checkout has its pay page open; the ordering page's idle return waits for it. */
+  /** True while a checkout has its pay page open; a second checkout is not started meanwhile. */
   checkoutOpen: boolean;
+  /**
+   * True while the pay page has a payment under way (a QR shown and checked, a sale at the card
+   * terminal); the ordering page's idle return holds for it.
+   */
+  paymentUnderWay: boolean;
   deviceConfig: DeviceConfigModel;
 }
 
@@ -148,5 +153,6 @@ export const global: GlobalState = {
   orderMode: 0,
   ordersStarted: 0,
   checkoutOpen: false,
+  paymentUnderWay: false,
   deviceConfig: defaultDeviceConfig(),
 };
