@@ -58,8 +58,9 @@ export interface GlobalState {
   stationPinCode: string;
   /** Selected category; -1 while no catalogue is on screen. */
   categoryIndex: number;
-  /** Print jobs; not kept across runs. */
+  /** The queued print jobs in order: the in-memory view of the stored queue (`print_queue`). */
   printQueue: PrintTicketClass[];
+  /** Some printer's worker is draining. */
   printQueueBusy: boolean;
   kitchenScanBusy: boolean;
   onlineOrderCheckBusy: boolean;
