@@ -29,10 +29,12 @@ export interface BranchTally {
   /** Ids of what was lost, for a failure's message. */
   lostUnits: string[];
   lostDocuments: string[];
+  /** Of those, the lines marked printed and the documents closed in the database: no later scan brings them back. */
+  lostForGood: { lines: number; documents: number };
 }
 
-interface DocRow { orderid: string; ordernumber: string; queuenumber: number }
-interface LineRow { orderid: string; orderguid: string; qty: number }
+interface DocRow { orderid: string; ordernumber: string; queuenumber: number; isclose: number }
+interface LineRow { orderid: string; orderguid: string; qty: number; printed: number }
 
 /** Counts per key of `seen` against `expected` (key → how many). */
 function count(expected: Map<string, number>, seen: string[]): Count & { lostKeys: string[] } {
@@ -59,10 +61,10 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
   const paid = new Map<string, number>();
   for (const s of branch.ordering) for (const [id, at] of s.paid) paid.set(id, at);
   const docs = (await gateway.select<DocRow>(
-    `SELECT orderid, ordernumber, queuenumber FROM wumoorderdev.ordertempdoc WHERE shopid = '${DEMO_SHOP_ID}'`,
+    `SELECT orderid, ordernumber, queuenumber, isclose FROM wumoorderdev.ordertempdoc WHERE shopid = '${DEMO_SHOP_ID}'`,
   )).filter((d) => paid.has(d.orderid));
   const lines = await gateway.select<LineRow>(
-    `SELECT orderid, orderguid, any(qty) AS qty FROM wumoorderdev.ordertemp WHERE shopid = '${DEMO_SHOP_ID}' GROUP BY orderid, orderguid`,
+    `SELECT orderid, orderguid, any(qty) AS qty, max(isprintkitchensuccess) AS printed FROM wumoorderdev.ordertemp WHERE shopid = '${DEMO_SHOP_ID}' GROUP BY orderid, orderguid`,
   );
   const recordedIds = new Set(docs.map((d) => d.orderid));
   const docsPerOrder = new Map<string, number>();
@@ -99,6 +101,7 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
   const onceEach = new Map(numbers.map((n) => [n, 1]));
   const copyCount = count(onceEach, copies);
   const summaryCount = count(onceEach, summaries);
+  const lostDocuments = [...new Set([...copyCount.lostKeys, ...summaryCount.lostKeys])];
 
   return {
     orders: {
@@ -114,14 +117,12 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
     backlogMs: [...firstTicket].map(([order, at]) => at - paid.get(order)!),
     checkoutReturnMs: branch.ordering.flatMap((s) => s.returned),
     lostUnits: kitchen.lostKeys,
-    lostDocuments: [...new Set([...copyCount.lostKeys, ...summaryCount.lostKeys])],
+    lostDocuments,
+    lostForGood: {
+      lines: lines.filter((l) => l.printed === 1 && kitchen.lostKeys.includes(l.orderguid)).length,
+      documents: docs.filter((d) => d.isclose === 2 && lostDocuments.includes(d.ordernumber)).length,
+    },
   };
-}
-
-/** True when nothing is lost or doubled and every paid order is recorded once. */
-export function exactlyOnce(t: BranchTally): boolean {
-  const counts = [t.kitchenUnits, t.copies, t.summaries];
-  return t.orders.recorded === t.orders.expected && t.orders.doubled === 0 && counts.every((c) => c.lost === 0 && c.doubled === 0);
 }
 
 function median(values: number[]): number {
@@ -142,6 +143,7 @@ export function formatTally(t: BranchTally): string {
     ['copies printed / expected', ...c(t.copies)] as [string, string, string],
     ['summaries printed / expected', ...c(t.summaries)] as [string, string, string],
     ['owner tickets not read', String(t.unread), ''],
+    ['lost, though marked printed / closed', `${t.lostForGood.lines} lines / ${t.lostForGood.documents} documents`, ''],
     ['queue numbers distinct / orders', `${t.queueNumbers.distinct} / ${t.queueNumbers.orders}`, ''],
     ['backlog payment → first kitchen ticket', `median ${seconds(median(t.backlogMs))}`, `max ${seconds(Math.max(...t.backlogMs))} (${t.backlogMs.length} orders)`],
     ['checkout return time', `median ${seconds(median(t.checkoutReturnMs))}`, `max ${seconds(Math.max(...t.checkoutReturnMs))}`],
