@@ -77,12 +77,15 @@ function addStationProfiles(backOffice: BackOffice, codes: string[]): void {
   }
 }
 
-/** Products of each kitchen that are not stock-controlled and cost at most 120 (a cash order of 4 stays under 500). */
-function menuOf(backOffice: BackOffice): string[][] {
+/**
+ * Products of each kitchen that are not stock-controlled and cheap enough for a whole order to
+ * stay under the 500 baht note it is paid with.
+ */
+function menuOf(backOffice: BackOffice, unitsPerOrder: number): string[][] {
   const kitchens = (backOffice.shop.profiles.OS01 as { kitchens: { products: string[] }[] }).kitchens;
   const products = backOffice.shop.products as { barcode: string; isstockforrestaurant: boolean; prices: { keynumber: number; price: number }[] }[];
   const orderable = (barcode: string) =>
-    products.some((p) => p.barcode === barcode && !p.isstockforrestaurant && p.prices.find((pr) => pr.keynumber === 1)!.price <= 120);
+    products.some((p) => p.barcode === barcode && !p.isstockforrestaurant && p.prices.find((pr) => pr.keynumber === 1)!.price <= 480 / unitsPerOrder);
   return kitchens.map((k) => k.products.filter(orderable));
 }
 
@@ -104,7 +107,7 @@ export async function startBranch(options: BranchOptions): Promise<Branch> {
   for (const sim of [owner, ...kitchens.values(), ...receipts]) await sim.start();
   const orderingCodes = receipts.map((_, i) => codeOf(i + 2));
   addStationProfiles(backOffice, orderingCodes);
-  const menu = menuOf(backOffice);
+  const menu = menuOf(backOffice, options.unitsPerOrder);
   const spacingMs = options.windowMs / Math.max(1, options.ordersPerStation);
   const logs = join(dir, 'logs');
   await mkdir(logs, { recursive: true });
