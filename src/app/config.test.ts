@@ -105,6 +105,20 @@ describe('configuration load', () => {
     expect(office().received.filter((r) => r.path === '/media/logo.png')).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    ['the profile reads', () => undefined],
+    ['the profile cannot be fetched', () => office().faults.failNext({ path: '/e-order/shop-info', status: 503 })],
+  ])('keeps a setting saved while the profile was asked for, when %s', async (_case, arrange) => {
+    await store(demoDeviceConfig());
+    arrange();
+    office().faults.delay(300, '/e-order/shop-info');
+    const loading = loadConfig().catch(() => undefined);
+    await vi.waitFor(() => expect(office().received).toHaveLength(1));
+    await store({ ...demoDeviceConfig(), deviceId: 'renamed meanwhile' });
+    await loading;
+    expect(global.deviceConfig.deviceId).toBe('renamed meanwhile');
+  });
+
   it('installs the stored configuration though the shop profile cannot be fetched', async () => {
     await store(demoDeviceConfig());
     office().faults.failNext({ path: '/e-order/shop-info', status: 503 });

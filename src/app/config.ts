@@ -61,18 +61,19 @@ export async function loadConfig(): Promise<void> {
   const pairingAtStart = pairing;
   const files = platform().files;
   global.applicationDocumentsDirectory = await files.documentsDirectory();
-  const stored = (await platform().preferences.getString(deviceConfigKey)) ?? '{}';
-  const config = DeviceConfigModel.fromJson(parseJson(stored));
-  selectEnvironmentFromIsDev(config.isdev);
+  const asked = await readStoredConfig();
+  selectEnvironmentFromIsDev(asked.isdev);
   let reply;
   try {
-    reply = await getShopProfileFromServer(config.orderStationCode, config.shopId);
+    reply = await getShopProfileFromServer(asked.orderStationCode, asked.shopId);
   } catch (error) {
+    const config = await storedNow(asked);
     stillSamePairing(pairingAtStart);
     // Offline at start: the settings still show what this station is.
     global.deviceConfig = config;
     throw error;
   }
+  const config = await storedNow(asked);
   stillSamePairing(pairingAtStart);
   const replyJson = stringifyJson(reply);
   if (replyJson === global.lastShopProfileJson) return configurationLoaded();
@@ -104,6 +105,24 @@ export async function loadConfig(): Promise<void> {
 
 function configurationLoaded(): void {
   for (const listener of [...loadedListeners]) listener();
+}
+
+async function readStoredConfig(): Promise<DeviceConfigModel> {
+  const stored = (await platform().preferences.getString(deviceConfigKey)) ?? '{}';
+  return DeviceConfigModel.fromJson(parseJson(stored));
+}
+
+/**
+ * The configuration as stored once the profile has answered: a setting saved meanwhile (the
+ * settings stay open while a waiting station loads again) must not be undone in memory. The
+ * station it names must be the one the profile was asked for.
+ */
+async function storedNow(asked: DeviceConfigModel): Promise<DeviceConfigModel> {
+  const config = await readStoredConfig();
+  if (config.shopId !== asked.shopId || config.orderStationCode !== asked.orderStationCode) {
+    throw new Error('the stored station changed while its profile loaded');
+  }
+  return config;
 }
 
 /**
