@@ -43,6 +43,8 @@ describe('queue number of the day', () => {
     expect(await draw('order-2')).toBe(2);
     expect(await draw('order-3', branch('BR02'))).toBe(1);
     expect(await draw('order-4')).toBe(3);
+    // A staff station's next order carries the same order id: a number of its own all the same.
+    expect(await draw('order-4')).toBe(4);
     const rows = await gateway().select<{ orderid: string; runningnumber: number; runningdatetime: string }>(
       "SELECT orderid, runningnumber, runningdatetime FROM wumoorderdev.orderqueuerunning WHERE branchid = 'BR01' ORDER BY runningnumber",
     );
@@ -50,6 +52,7 @@ describe('queue number of the day', () => {
       { orderid: 'order-1', runningnumber: 1, runningdatetime: '2026-03-01 00:00:00' },
       { orderid: 'order-2', runningnumber: 2, runningdatetime: '2026-03-01 00:00:00' },
       { orderid: 'order-4', runningnumber: 3, runningdatetime: '2026-03-01 00:00:00' },
+      { orderid: 'order-4', runningnumber: 4, runningdatetime: '2026-03-01 00:00:00' },
     ]);
   });
 
@@ -64,8 +67,8 @@ describe('queue number of the day', () => {
   });
 
   it.each([
-    ['its claim cannot be read back', () => gateway().faults.failNext(1, { kind: 'select' }), ['execute', 'select']],
-    ['its claim meets a connection error', () => gateway().faults.resetNext(1, { kind: 'execute' }), ['execute']],
+    ['the highest cannot be read', () => gateway().faults.failNext(1, { kind: 'select' }), ['select']],
+    ['its claim meets a connection error', () => gateway().faults.resetNext(1, { kind: 'execute' }), ['select', 'execute']],
   ])('fails when %s: no number is given that is not known to be the order\'s alone', async (_name, arm, kinds) => {
     arm();
     await expect(draw('order-1')).rejects.toThrow();
@@ -87,6 +90,23 @@ describe('queue number of the day', () => {
     expect(await getOrderQueueRunningFromServer('mine', BR01, kept[0], async () => {})).toBe(expected);
     await gateway().mutationsApplied();
     expect(await rowsOf('BR01')).toEqual(rows);
+  });
+
+  it('after a restart while a row it yielded awaits its removal, draws anew above it', async () => {
+    gateway().faults.mutationDelay(1_500);
+    const kept: QueueClaimModel[] = [];
+    await draw('mine', BR01, kept);
+    await gateway().execute(
+      "INSERT INTO wumoorderdev.orderqueuerunning (shopid, branchid, orderid, runningnumber, runningdatetime) VALUES ('shop\\'1', 'BR01', 'other', 1, toDate(now()))",
+    );
+    // It yields 1, and the station stops before its next claim.
+    gateway().faults.failNext(1, { match: 'AS highest' });
+    await expect(getOrderQueueRunningFromServer('mine', BR01, kept[0], async (claim) => void kept.push(claim))).rejects.toThrow();
+    // The other order yields too and its row goes first: the yielded row is alone on 1 until its removal lands.
+    await gateway().execute("ALTER TABLE wumoorderdev.orderqueuerunning DELETE WHERE orderid = 'other' SETTINGS mutations_sync = 2");
+    expect(await getOrderQueueRunningFromServer('mine', BR01, kept.at(-1)!, async () => {})).toBe(2);
+    await gateway().mutationsApplied();
+    expect(await rowsOf('BR01')).toEqual([{ orderid: 'mine', runningnumber: 2 }]);
   });
 
   it.each([0, 400])('gives 8 stations drawing 15 numbers each at once 120 different numbers (deletes applied %i ms late)', async (lateMs) => {

@@ -21,12 +21,16 @@ export interface QueuePlace {
 export const QueueClaimModel = model({
   /** The local day of the claim, "yyyy-mm-dd". */
   day: text(),
-  /** The claim's number is above this one: the highest number the order yielded that day, else 0. */
+  /**
+   * The claim's number is above this one: the day's highest when it was sent (so rows of an
+   * earlier order of the same order id, as a staff station's consecutive orders have, lie below).
+   */
   floor: int(),
 });
 export type QueueClaimModel = ModelType<typeof QueueClaimModel>;
 
-const ClaimRow = model({ runningnumber: int(), mine: int(), others: int() });
+const ClaimRow = model({ runningnumber: int(), others: int() });
+const HighestRow = model({ highest: int() });
 const maxClaims = 30;
 
 function localDay(now: Date): string {
@@ -45,6 +49,11 @@ function ofDay(place: QueuePlace, day: string): SqlFragment {
 
 const table = () => orderTable('orderqueuerunning');
 
+/** The rows of a select; fails when the answer cannot be read. */
+async function selectRows<T>(statement: string, reader: { listFromJson(v: unknown): T[] }): Promise<T[]> {
+  return reader.listFromJson(ResponseDataModel.fromJson(await clickHouseSelect(statement)).data);
+}
+
 async function executeConfirmed(statement: string, what: string): Promise<void> {
   const answer = await clickHouseExecute(statement);
   if (answer.success !== true) throw new Error(`${what}: the SQL gateway did not confirm it`);
@@ -55,28 +64,41 @@ const jitter = (attempt: number) => new Promise((resolve) => setTimeout(resolve,
 type Settled = { won: number } | { yielded: number } | 'absent';
 
 /**
- * Settles a claim from the rows above its floor: the lowest number the order holds alone is
- * its own (any other row of the order above the floor yields); when every one is shared, all
- * yield; 'absent' when the order has no row there (its insert never arrived).
+ * Settles a claim from the order's rows above its floor: the lowest number the order holds alone
+ * is its own, and its other rows there yield; when every one is shared, all yield. 'absent' when
+ * the order has no row there (its insert never arrived). The settled claim is kept before any
+ * row is removed, so after a restart a row whose removal is still to come is not read as the
+ * order's.
  */
-async function settleClaim(place: QueuePlace, orderId: string, claim: QueueClaimModel): Promise<Settled> {
-  const where = sqlPart`${ofDay(place, claim.day)} AND runningnumber > ${claim.floor}`;
-  const answer = await clickHouseSelect(sql`SELECT runningnumber, toInt32(countIf(orderid = ${orderId})) AS mine, toInt32(countIf(orderid != ${orderId})) AS others FROM ${table()} WHERE ${where} AND runningnumber IN (SELECT runningnumber FROM ${table()} WHERE ${where} AND orderid = ${orderId}) GROUP BY runningnumber ORDER BY runningnumber`);
-  const rows = ClaimRow.listFromJson(ResponseDataModel.fromJson(answer).data);
+async function settleClaim(
+  place: QueuePlace,
+  orderId: string,
+  claim: QueueClaimModel,
+  keep: (claim: QueueClaimModel) => Promise<void>,
+): Promise<Settled> {
+  const day = ofDay(place, claim.day);
+  const t = table();
+  const rows = await selectRows(
+    sql`SELECT runningnumber, toInt32(countIf(orderid != ${orderId})) AS others FROM ${t} WHERE ${day} AND runningnumber IN (SELECT runningnumber FROM ${t} WHERE ${day} AND orderid = ${orderId} AND runningnumber > ${claim.floor}) GROUP BY runningnumber ORDER BY runningnumber`,
+    ClaimRow,
+  );
   if (rows.length === 0) return 'absent';
   const own = rows.find((r) => r.others === 0);
   const yielding = rows.filter((r) => r !== own).map((r) => r.runningnumber);
+  const floor = own ? own.runningnumber - 1 : Math.max(...yielding);
   if (yielding.length > 0) {
-    await executeConfirmed(sql`ALTER TABLE ${table()} DELETE WHERE ${where} AND orderid = ${orderId} AND runningnumber IN ${yielding}`, 'queue number yielded');
+    await keep({ day: claim.day, floor });
+    await executeConfirmed(sql`ALTER TABLE ${t} DELETE WHERE ${day} AND orderid = ${orderId} AND runningnumber IN ${yielding}`, 'queue number yielded');
   }
-  return own ? { won: own.runningnumber } : { yielded: Math.max(...yielding) };
+  return own ? { won: own.runningnumber } : { yielded: floor };
 }
 
 /**
  * The order's queue number of today. `claim` is a claim it sent before (after a restart or a
  * failure), null for none; `keep` stores each new claim before it is sent, so a retry settles
- * the same claim and the order ends with one number. Fails when the table cannot be read or
- * written; a claim kept is then settled at the next try.
+ * the same claim and the order keeps one number. Fails when the table cannot be read or
+ * written; a claim kept is then settled at the next try. Draws of orders of one order id must
+ * not overlap (see `drawQueueNumber`).
  */
 export async function getOrderQueueRunningFromServer(
   orderId: string,
@@ -86,18 +108,19 @@ export async function getOrderQueueRunningFromServer(
 ): Promise<number> {
   for (let attempt = 0; attempt < maxClaims; attempt++) {
     if (claim !== null) {
-      const settled = await settleClaim(place, orderId, claim);
+      const settled = await settleClaim(place, orderId, claim, keep);
       if (typeof settled === 'object' && 'won' in settled) return settled.won;
       if (settled !== 'absent') {
-        // Never a number at or below one yielded: a deletion still to come would take the new row too.
-        claim = { ...claim, floor: settled.yielded };
+        claim = { day: claim.day, floor: settled.yielded };
         await jitter(attempt);
       }
     }
     const day = localDay(new Date());
-    claim = { day, floor: claim?.day === day ? claim.floor : 0 };
-    await keep(claim);
     const t = table();
+    const [{ highest }] = await selectRows(sql`SELECT toInt32(max(runningnumber)) AS highest FROM ${t} WHERE ${ofDay(place, day)}`, HighestRow);
+    // Never at or below a number yielded: its deletion, still to come, would take the new row too.
+    claim = { day, floor: Math.max(highest, claim?.day === day ? claim.floor : 0) };
+    await keep(claim);
     await executeConfirmed(
       sql`INSERT INTO ${t} (shopid, branchid, orderid, runningnumber, runningdatetime) SELECT ${place.shopId}, ${place.branchId}, ${orderId}, toInt32(greatest(max(runningnumber), ${claim.floor}) + 1), ${dayLiteral(day)} FROM ${t} WHERE ${ofDay(place, day)}`,
       'queue number',
