@@ -148,13 +148,3 @@ export function decodeOptionSelected(optionselected: string): ProductProcessOpti
   if (optionselected === '') return [];
   return ProductProcessOptionModel.listFromJson(parseJson(optionselected));
 }
-
-/** `decodeOptionSelected`, or no groups when the text is not of the model's form (a line another app wrote). */
-export function decodeOptionSelectedOrNone(optionselected: string): ProductProcessOptionModel[] {
-  try {
-    return decodeOptionSelected(optionselected);
-  } catch (error) {
-    console.log(error);
-    return [];
-  }
-}

@@ -6,7 +6,7 @@ import { global } from '../app/global';
 import { findLanguage, getNameFromLanguage } from '../app/language';
 import { calcDiscount } from '../app/money';
 import type { LanguageNameModel } from '../model/language_model';
-import { decodeOptionSelectedOrNone } from '../model/product_model';
+import { decodeOptionSelected } from '../model/product_model';
 import type { ShopProfileBranchModel } from '../model/shop_profile_model';
 import type { PosPrintBillCommandModel } from './printer_model';
 import type { PrintTicketClass } from './print_ticket';
@@ -124,8 +124,7 @@ export function receiptCommands(ticket: ReceiptTicket, logo: Uint8Array | null):
     }
     commands.push(textRow([name, 5, left, 24], [money(line.qty), 1, right, 24], [money(line.amount), 2, right, 24]));
     if (line.remark !== '') commands.push(textRow([` * ${line.remark}`, 5, left, 20]));
-    // The paid order's receipt prints even when a line's choices cannot be read.
-    for (const group of decodeOptionSelectedOrNone(line.optionselected)) {
+    for (const group of decodeOptionSelected(line.optionselected)) {
       for (const choice of group.choices) {
         if (!choice.selected) continue;
         let text = ` + ${getNameFromLanguage(choice.names, first)}`;
