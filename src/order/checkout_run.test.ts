@@ -350,15 +350,17 @@ describe('checkout of a paid order', () => {
     for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
     expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertempdoc')).toEqual([{ n: 1 }]);
     expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertemp')).toEqual([{ n: 2 }]);
-    expect(await settle(cw.printer.waitForTickets(1))).toHaveLength(1);
     const stored = await loadPendingOrder(record.id);
     if (invoiced) {
+      expect(await settle(cw.printer.waitForTickets(1))).toHaveLength(1);
       expect(stored).toBeNull();
       const invoice = JSON.stringify(backOffice().invoices);
       expect(invoice).not.toMatch(/NaN|Infinity|null,"priceexcludevat"/);
       expect(backOffice().invoices[0].details).toEqual(expect.arrayContaining([expect.objectContaining({ qty: 0, sumamount: 0 })]));
     } else {
       expect(backOffice().invoices).toEqual([]);
+      // The receipt went to the print queue, whose layout refuses such a line and reports it.
+      expect(reports.mock.calls.filter(([text]) => text.startsWith('พิมพ์ไม่ได้'))).toHaveLength(1);
       expect(stored?.steps).toMatchObject({ lines: { done: true }, document: { done: true }, receipt: { done: true }, invoice: { done: false, failures: 1 } });
       expect(reports.mock.calls.filter(([text]) => text.includes('invoice cannot be built'))).toHaveLength(1);
     }
@@ -406,6 +408,19 @@ describe('checkout of a paid order', () => {
     expect(backOffice().invoices.map((i) => i.docno)).toEqual([first.order.docNumber, first.order.docNumber]);
     expect(reports.mock.calls.filter(([text]) => text.includes('also used by 1 other order'))).toHaveLength(1);
     expect(await pendingOrderIds()).toEqual([]);
+  });
+
+  it('marks the receipt done once it is in the print queue, before its lead is over and the lines go out', async () => {
+    const record = await pay();
+    const running = runCheckout(record);
+    await until(() => global.printQueue.length > 0 || cw.printer.tickets.length > 0);
+    const queuedAt = Date.now();
+    await until(async () => (await loadPendingOrder(record.id))?.steps.receipt.done === true);
+    expect(Date.now() - queuedAt).toBeLessThan(500);
+    expect(insertsOf(LINES_INSERT)).toEqual([]);
+    await settle(running);
+    await nextOrderBegins();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
   });
 
   it('takes each reservation once while the database applies its changes late', async () => {

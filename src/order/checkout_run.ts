@@ -57,7 +57,8 @@ class UnknownState extends Error {
 
 interface Step {
   needs: CheckoutStepName[];
-  run(record: PendingOrder, state: CheckoutStepModel): Promise<void>;
+  /** Gives what its chain waits for once the step is stored as done, if anything. */
+  run(record: PendingOrder, state: CheckoutStepModel): Promise<void | (() => Promise<void>)>;
 }
 
 /** Sends a statement; fails unless the gateway confirms it. */
@@ -214,8 +215,9 @@ const steps: Record<CheckoutStepName, Step> = {
       // Queued at most once: after a restart a receipt marked sent is not printed again.
       if (!isPrinterSet(record.printer) || state.sent) return;
       await markSent(record, state);
+      // Once stored in the print queue it is the queue's to print: the step is done.
       await enqueuePrintJobs([new PrintTicketClass({ ...receiptJob(record), singleAttempt: true })]);
-      await delay(receiptLeadMs);
+      return () => delay(receiptLeadMs);
     },
   },
   lines: {
@@ -319,8 +321,13 @@ async function runChain(record: PendingOrder, names: CheckoutStepName[]): Promis
     const state = record.steps[name];
     if (state.done || state.retryAt > Date.now() || !steps[name].needs.every((n) => record.steps[n].done)) continue;
     try {
-      await steps[name].run(record, state);
+      const then = await steps[name].run(record, state);
       Object.assign(state, { done: true, failures: 0, retryAt: 0 });
+      if (then) {
+        await save(record);
+        await then();
+        continue;
+      }
     } catch (error) {
       if (error instanceof UnknownState) {
         console.log(`Checkout ${label}: ${error.message}; tried again at a later tick`);
