@@ -1,7 +1,7 @@
 // The checkout of a paid order against the simulators, through the faults it must survive: once
 // they clear, the order is in the database, the back office and on paper exactly once.
 import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
 import {
@@ -15,7 +15,7 @@ import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
 import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
-import { loadPendingOrder, pendingOrderIds, type PendingOrder } from './pending_order';
+import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { DEMO_SHOP_ID } from '../../sim/demo_shop';
 
@@ -392,7 +392,8 @@ describe('checkout of a paid order', () => {
     expect(backOffice().invoices.map((i) => i.docno)).toEqual([doc.ordernumber]);
   });
 
-  it('stores and invoices two orders that drew one document number (stations sharing a device code), and tells of it', async () => {
+  it.each([0, 1_500])('stores and invoices two orders that drew one document number (stations sharing a device code), and tells of it (changes applied %i ms late)', async (lateMs) => {
+    gateway().faults.mutationDelay(lateMs);
     const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
     const first = await pay('cash', 'a');
     await settle(runCheckout(first));
@@ -407,7 +408,27 @@ describe('checkout of a paid order', () => {
       .toEqual([{ orderid: 'order-1', n: 2 }, { orderid: 'order-2', n: 2 }]);
     expect(backOffice().invoices.map((i) => i.docno)).toEqual([first.order.docNumber, first.order.docNumber]);
     expect(reports.mock.calls.filter(([text]) => text.includes('also used by 1 other order'))).toHaveLength(1);
+    expect(vi.mocked(console.log).mock.calls.filter(([text]) => String(text).includes('also used by 1 other order'))).toHaveLength(1);
     expect(await pendingOrderIds()).toEqual([]);
+    gateway().faults.mutationDelay(0);
+  });
+
+  it('keeps the queue number of a claim whose answer was lost, while the database applies its changes late', async () => {
+    gateway().faults.mutationDelay(1_500);
+    const record = await pay();
+    // Every re-send of the gateway client goes in, and none is answered.
+    gateway().faults.commitThenFailNext(10, { match: 'INTO wumoorderdev.orderqueuerunning' });
+    await settle(runCheckout(record));
+    expect(record.steps.queue.done).toBe(false);
+    expect(cw.printer.tickets).toEqual([]);
+    await nextOrderBegins();
+    await drain();
+    expect(await gateway().select('SELECT queuenumber FROM wumoorderdev.ordertempdoc')).toEqual([{ queuenumber: 1 }]);
+    await settle(gateway().mutationsApplied());
+    // The other rows of the order yield.
+    expect(await gateway().select('SELECT orderid, runningnumber FROM wumoorderdev.orderqueuerunning')).toEqual([{ orderid: 'order-1', runningnumber: 1 }]);
+    gateway().faults.mutationDelay(0);
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
   });
 
   it('marks the receipt done once it is in the print queue, before its lead is over and the lines go out', async () => {
@@ -421,6 +442,36 @@ describe('checkout of a paid order', () => {
     await settle(running);
     await nextOrderBegins();
     await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it.each<[string, (stored: Record<string, unknown>) => void, boolean]>([
+    ['a record of the earlier format, holding statement texts: resumed from its order, its texts never sent', (stored) => Object.assign(stored, {
+      linesInsert: 'CREATE TABLE wumoorderdev.planted (x Int32) ENGINE = Memory',
+      documentInsert: 'ALTER TABLE wumoorderdev.ordertemp DELETE WHERE 1 = 1',
+      invoiceJson: '{"docno":"PLANTED"}',
+      steps: { ...(stored.steps as object), build: { done: true, sent: false, failures: 0, retryAt: 0, reported: false } },
+    }), true],
+    ['a file that is not an order: left alone, reported once', (stored) => {
+      delete stored.order;
+      stored.statements = ['CREATE TABLE wumoorderdev.planted (x Int32) ENGINE = Memory'];
+    }, false],
+  ])('runs no statement a pending file holds: %s', async (_name, change, resumed) => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const record = await pay();
+    const stored = JSON.parse(PendingOrderModel.toJsonText(record)) as Record<string, unknown>;
+    change(stored);
+    await mkdir(cw.pendingDir, { recursive: true });
+    await writeFile(join(cw.pendingDir, `${record.id}.json`), JSON.stringify(stored));
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(gateway().queries.filter((q) => /planted|CREATE|DELETE WHERE 1 = 1/.test(q.query))).toEqual([]);
+    if (resumed) {
+      await nextOrderBegins();
+      await expectSettled([{ stock: 'stock-a', cash: true }]);
+    } else {
+      expect(gateway().queries).toEqual([]);
+      expect(await pendingOrderIds()).toEqual([record.id]);
+      expect(reports.mock.calls.filter(([text]) => text.includes('cannot be read'))).toHaveLength(1);
+    }
   });
 
   it('takes each reservation once while the database applies its changes late', async () => {
