@@ -449,7 +449,7 @@ describe('checkout of a paid order', () => {
       linesInsert: 'CREATE TABLE wumoorderdev.planted (x Int32) ENGINE = Memory',
       documentInsert: 'ALTER TABLE wumoorderdev.ordertemp DELETE WHERE 1 = 1',
       invoiceJson: '{"docno":"PLANTED"}',
-      steps: { ...(stored.steps as object), build: { done: true, sent: false, failures: 0, retryAt: 0, reported: false } },
+      steps: { ...(stored.steps as object), sales: undefined, build: { done: true, sent: false, failures: 0, retryAt: 0, reported: false } },
     }), true],
     ['a file that is not an order: left alone, reported once', (stored) => {
       delete stored.order;

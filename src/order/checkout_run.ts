@@ -184,9 +184,15 @@ const numbers: CheckoutStepName[] = ['queue', 'docno'];
 const steps: Record<CheckoutStepName, Step> = {
   stock: {
     needs: [],
-    async run({ order, stockLines }) {
+    async run({ order }) {
       const mark = markReservationsSold(order, order.lines.map((line) => line.orderguid));
       if (mark !== null) await execute(mark, 'stock marks');
+    },
+  },
+  sales: {
+    // After the sold mark: a reservation it marks (applied or not) is not taken for one gone.
+    needs: ['stock'],
+    async run({ order, stockLines }) {
       const sales = insertMissingSales(order, stockLines);
       if (sales !== null) await execute(sales, 'stock marks');
     },
@@ -234,11 +240,14 @@ const steps: Record<CheckoutStepName, Step> = {
     needs: ['lines'],
     async run(record, state) {
       const insert = built('the order document', () => orderDocumentInsertOnce(record.order));
+      // Other orders' documents are counted meanwhile: the count does not need this one.
+      const others = clickHouseSelect(otherDocumentsCountSelect(record.order));
+      others.catch(() => undefined);
       if (!(state.sent && (await countRows(orderDocumentCountSelect(record.order))) > 0)) {
         await markSent(record, state);
         await execute(insert, 'order document', `insert into ordertempdoc error : ${insert}`);
       }
-      await reportRepeatedNumber(record.order);
+      reportRepeatedNumber(record.order, readRowCount(await others));
     },
   },
   summary: {
@@ -280,8 +289,7 @@ const steps: Record<CheckoutStepName, Step> = {
 };
 
 /** Another order holds the document number too (stations sharing a device code): both are kept, and it is told. */
-async function reportRepeatedNumber(order: CheckoutOrder): Promise<void> {
-  const others = readRowCount(await clickHouseSelect(otherDocumentsCountSelect(order)));
+function reportRepeatedNumber(order: CheckoutOrder, others: number | null): void {
   if (others === null || others === 0) return;
   const message = `Checkout ${order.docNumber}: the document number is also used by ${others} other order(s); order ${order.orderId} is stored beside them`;
   console.log(message);
@@ -290,11 +298,12 @@ async function reportRepeatedNumber(order: CheckoutOrder): Promise<void> {
 
 /**
  * The steps in chains that run side by side: the sold mark first, then the queue number, beside
- * the document number; then the receipt and the rows, beside the summary and the invoice.
+ * the document number; then the receipt and the rows, beside the summary and the invoice, and
+ * beside the sales of lines whose reservation is gone.
  */
 const chains: CheckoutStepName[][][] = [
   [['stock', 'queue'], ['docno']],
-  [['receipt', 'lines', 'document'], ['summary', 'invoice']],
+  [['receipt', 'lines', 'document'], ['summary', 'invoice'], ['sales']],
 ];
 
 const stepOrder = Object.keys(steps) as CheckoutStepName[];

@@ -31,6 +31,8 @@ const step = () => nested(CheckoutStepModel).initial(() => CheckoutStepModel.cre
 /** The steps, in the order they start. */
 export const CheckoutStepsModel = model({
   stock: step(),
+  /** Sale rows of lines whose reservation is gone; absent from records of older runs. */
+  sales: nested(CheckoutStepModel).optional(() => CheckoutStepModel.create({})),
   queue: step(),
   docno: step(),
   receipt: step(),
