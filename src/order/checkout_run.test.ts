@@ -14,6 +14,7 @@ import { resetDocNumberMemory } from '../app/doc_number';
 import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
+import { forgetPrintQueue } from '../print/print_queue';
 import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
 import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
 import { defaultDeviceConfig } from '../model/device_config_model';
@@ -293,24 +294,30 @@ describe('checkout of a paid order', () => {
     while (!(await probe())) await new Promise((resolve) => setTimeout(resolve, 10));
   })());
 
-  /** What a restart leaves: the data folder as it was at `file`'s copy, nothing in memory. */
+  /** What a restart leaves: the record as in `copy`, the rest of the data folder as it is, nothing in memory. */
   async function restartFrom(record: PendingOrder, copy: string): Promise<void> {
     await writeFile(join(cw.pendingDir, `${record.id}.json`), copy);
-    global.printQueue = [];
+    forgetPrintQueue();
     global.objectBoxStore = new Store(getObjectBoxModel(), { directory: 'checkout-test-restarted' });
     resetDocNumberMemory();
   }
 
-  it('sends the sold mark first of all, and has the record on disk while it is in flight; the worker finishes the order', async () => {
+  it('sends the sold mark first of all, and has the record on disk while it is in flight; restarted then, the worker finishes the order', async () => {
     const record = await pay();
     gateway().faults.delay(500);
-    gateway().faults.resetNext(1, { match: 'UPDATE isclose = 1' });
     const running = runCheckout(record);
     await until(() => gateway().queries.length > 0);
     expect(gateway().queries[0].query).toContain('ALTER TABLE wumoorderdev.ordertempcalcqty UPDATE isclose = 1');
     expect(await readdir(cw.pendingDir)).toEqual([`${record.id}.json`]);
+    const copy = await readFile(join(cw.pendingDir, `${record.id}.json`), 'utf8');
+    // The station stops here: nothing more of this run gets out.
+    await gateway().faults.refuse();
+    await backOffice().faults.refuse();
     await settle(running);
+    await gateway().faults.accept();
+    await backOffice().faults.accept();
     gateway().faults.clear();
+    await restartFrom(record, copy);
     await nextOrderBegins();
     await drain();
     await expectSettled([{ stock: 'stock-a', cash: true }]);
