@@ -9,7 +9,9 @@ import { clickHouseExecute, clickHouseSelect } from './sql_gateway';
 // number are read back. A claim alone on its number has it for good; a claim that finds another
 // row on its number yields (its row is deleted, whenever the database applies that) and claims
 // again above it. Any row that comes on a number later finds the first one there and yields, so
-// two orders never keep one number; a number left only to rows that yielded is skipped.
+// two orders never keep one number; a number left only to rows that yielded is skipped. Further
+// rows of the order (an insert re-sent by the gateway client) yield too, so each order ends with
+// one row, and every row still carries the number it drew, the highest being the last.
 
 /** Where a number is drawn: the shop and branch the order was paid under. */
 export interface QueuePlace {
