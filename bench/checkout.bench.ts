@@ -1,7 +1,8 @@
-// The checkout of a paid order against the simulators on loopback, from the pay page closing.
-// Goals: the pending record written within 30 ms, the receipt's bytes complete at the printer
-// within 1.5 s (median), everything done (rows, sold marks, invoice, record removed) within 2.0 s
-// (median), and 20 records piled up while the gateway was down drained within 60 s of its return.
+// The checkout of a paid order against the simulators on loopback. In Chromium through the host,
+// from the cash confirm click: the receipt's bytes complete at the printer within 1.5 s (median),
+// the pending record gone with the invoice at the back office within 2.0 s (median); the calls of
+// the median run are listed with their times. In Node: the pending record written within 30 ms,
+// and 20 records piled up while the gateway was down drained within 60 s of its return.
 
 import { fillCart, paidOrder, paidTake, prepareCheckoutStation, startCheckoutWorld } from '../sim/checkout_world';
 import type { CheckoutTake } from '../src/order/checkout_order';
@@ -10,7 +11,8 @@ import { paidOrderRecord, retryPendingOrders, runCheckout } from '../src/order/c
 import { pendingOrderIds, savePendingOrder } from '../src/order/pending_order';
 import { global } from '../src/app/global';
 import { delay } from '../src/app/timeout';
-import { measure } from './harness';
+import { runPageCheckouts } from './checkout_page';
+import { measure, reportSamples } from './harness';
 
 // The checkout writes every statement to the console, also in the background between cases:
 // only the figures are let through.
@@ -18,6 +20,13 @@ const print = console.log;
 console.log = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes(' median ')) print(...args);
 };
+
+const pageRuns = await runPageCheckouts(15, 2);
+reportSamples('page: cash confirm → receipt bytes complete at the printer', pageRuns.map((r) => r.receiptMs), '≤ 1.5 s median');
+reportSamples('page: cash confirm → record gone, invoice at the back office', pageRuns.map((r) => r.recordedMs), '≤ 2.0 s median');
+const middle = [...pageRuns].sort((a, b) => a.recordedMs - b.recordedMs)[pageRuns.length >> 1];
+print(`  calls of the median run (${middle.recordedMs.toFixed(0)} ms; receipt at ${middle.receiptMs.toFixed(0)} ms):`);
+for (const [at, what] of middle.calls) print(`  ${at.toFixed(0).padStart(6)} ms  ${what}`);
 
 const cw = await startCheckoutWorld();
 let take: CheckoutTake;
@@ -34,17 +43,6 @@ try {
   await measure('pending record written', async () => {
     await savePendingOrder(paidOrderRecord(takeCheckoutOrder(take)));
   }, { runs: 20, setup: freshCart, goal: '≤ 30 ms' });
-
-  await measure('receipt bytes complete at the printer', async () => {
-    const start = performance.now();
-    previous = runCheckout(paidOrderRecord(takeCheckoutOrder(take)));
-    const [ticket] = await cw.printer.waitForTickets(1, 10_000);
-    return ticket.completeAt - start;
-  }, { runs: 15, warmup: 2, setup: freshCart, goal: '≤ 1.5 s median' });
-
-  await measure('everything done (rows, sold marks, invoice, record gone)', async () => {
-    await runCheckout(paidOrderRecord(takeCheckoutOrder(take)));
-  }, { runs: 15, warmup: 2, setup: freshCart, goal: '≤ 2.0 s median' });
 
   await measure('20 records piled up drain after the gateway returns', async () => {
     const giveUp = performance.now() + 120_000;

@@ -83,11 +83,15 @@ export async function getProductByBarcodeFromServer(barcodes: readonly string[])
   ]));
 }
 
-export async function serverGetLastDocNumber(maxDocNo: string): Promise<JsonObject> {
+export async function serverGetLastDocNumber(
+  maxDocNo: string,
+  shopId = global.deviceConfig.shopId,
+  posId = global.deviceConfig.orderStationCode,
+): Promise<JsonObject> {
   selectEnvironmentFromIsDev(global.deviceConfig.isdev);
   return returnGetResponse(backOfficeUrl('/e-order/sale-invoice/last-pos-docno', [
-    ['shopid', global.deviceConfig.shopId],
-    ['posid', global.deviceConfig.orderStationCode],
+    ['shopid', shopId],
+    ['posid', posId],
     ['maxdocno', maxDocNo],
   ]));
 }

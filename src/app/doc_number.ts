@@ -71,20 +71,33 @@ async function loadLastIssued(): Promise<void> {
   }
 }
 
-/**
- * The next document number of this station: the counter after the larger of the back office's
- * last number of today and the last one this station issued, plus one. Fails when the back
- * office cannot be asked. Needs the shop profile.
- */
-export async function orderRunning(): Promise<string> {
+/** The shop, station, device code and document format a number is drawn with. */
+export interface DocNumberDevice {
+  shopId: string;
+  posId: string;
+  code: string;
+  docformat: string;
+}
+
+/** The installed configuration and shop profile's order station; fails without a profile. */
+export function profileDocNumberDevice(): DocNumberDevice {
   const profile = global.shopProfile;
   if (!profile) throw new Error('no shop profile loaded');
   const { code, docformat } = profile.orderstation.deviceinfo;
+  return { shopId: global.deviceConfig.shopId, posId: global.deviceConfig.orderStationCode, code, docformat };
+}
+
+/**
+ * The next document number of this station for the device code and format given (those the
+ * order was paid under): the counter after the larger of the back office's last number of today
+ * and the last one this station issued, plus one. Fails when the back office cannot be asked.
+ */
+export async function orderRunning({ shopId, posId, code, docformat }: DocNumberDevice = profileDocNumberDevice()): Promise<string> {
   const { form, width } = docNumberForm(code, docformat, new Date());
   lastIssuedLoad ??= loadLastIssued();
   await lastIssuedLoad;
 
-  const reply = await serverGetLastDocNumber(form + '9'.repeat(width));
+  const reply = await serverGetLastDocNumber(form + '9'.repeat(width), shopId, posId);
   // From here to the store nothing waits: two checkouts overlapping cannot take the same number.
   let last = '';
   if (typeof reply.data === 'string') last = reply.data;

@@ -1,33 +1,141 @@
-import { model, int } from '../model/json';
+import { int, model, text, type ModelType } from '../model/json';
 import { ResponseDataModel } from '../model/sql_answer_model';
-import { sendErrorToDevTeam } from './dev_hooks';
-import { global } from './global';
-import { orderTable, sql } from './sql';
+import { orderTable, sql, sqlPart, type SqlFragment } from './sql';
 import { clickHouseExecute, clickHouseSelect } from './sql_gateway';
 
 // The day's queue number of an order, counted per shop and branch across all its stations and
-// restarting at 1 every local day.
+// restarting at 1 every local day. The database has no sequence and no transaction, so a number
+// is claimed: one insert takes the highest number of the day plus one, then the rows holding the
+// number are read back. A claim alone on its number has it for good; a claim that finds another
+// row on its number yields (its row is deleted, whenever the database applies that) and claims
+// again above it. Any row that comes on a number later finds the first one there and yields, so
+// two orders never keep one number; a number left only to rows that yielded is skipped. Further
+// rows of the order (an insert re-sent by the gateway client) yield too, so each order ends with
+// one row, and every row still carries the number it drew, the highest being the last.
 
-const QueueRow = model({ runningnumber: int() });
+/** Where a number is drawn: the shop and branch the order was paid under. */
+export interface QueuePlace {
+  shopId: string;
+  branchId: string;
+}
+
+/** A claim sent for an order and not yet settled: kept in the order's record. */
+export const QueueClaimModel = model({
+  /** The local day of the claim, "yyyy-mm-dd". */
+  day: text(),
+  /**
+   * The claim's number is above this one: the day's highest when it was sent (so rows of an
+   * earlier order of the same order id, as a staff station's consecutive orders have, lie below).
+   */
+  floor: int(),
+});
+export type QueueClaimModel = ModelType<typeof QueueClaimModel>;
+
+const ClaimRow = model({ runningnumber: int(), others: int() });
+const HighestRow = model({ highest: int() });
+const maxClaims = 30;
+
+function localDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function dayLiteral(day: string): SqlFragment {
+  const [year, month, date] = day.split('-').map(Number);
+  return sqlPart`makeDate(${year}, ${month}, ${date})`;
+}
+
+function ofDay(place: QueuePlace, day: string): SqlFragment {
+  return sqlPart`shopid = ${place.shopId} AND branchid = ${place.branchId} AND toDate(runningdatetime) = ${dayLiteral(day)}`;
+}
+
+const table = () => orderTable('orderqueuerunning');
+
+/** The rows of a select; fails when the answer cannot be read. */
+async function selectRows<T>(statement: string, reader: { listFromJson(v: unknown): T[] }): Promise<T[]> {
+  return reader.listFromJson(ResponseDataModel.fromJson(await clickHouseSelect(statement)).data);
+}
+
+async function executeConfirmed(statement: string, what: string): Promise<void> {
+  const answer = await clickHouseExecute(statement);
+  if (answer.success !== true) throw new Error(`${what}: the SQL gateway did not confirm it`);
+}
+
+const jitter = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(400, 25 * 2 ** attempt)));
+
+type Settled = { won: number } | { yielded: number } | 'absent';
 
 /**
- * Takes the next queue number of today and records it for the order. Fails when the highest
- * number cannot be read; a record that the gateway does not confirm is reported, and the number
- * is still given, as the customer is already paying.
+ * Settles a claim from the order's rows above its floor: the lowest number the order holds alone
+ * is its own, and its other rows there yield; when every one is shared, all yield. 'absent' when
+ * the order has no row there (its insert never arrived). The settled claim is kept before any
+ * row is removed, so after a restart a row whose removal is still to come is not read as the
+ * order's.
  */
-export async function getOrderQueueRunningFromServer(orderId: string): Promise<number> {
-  const now = new Date();
-  const [year, month, day] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
-  const { shopId, branchId } = global.deviceConfig;
-  const table = orderTable('orderqueuerunning');
-  const answer = await clickHouseSelect(sql`SELECT runningnumber FROM ${table} WHERE shopid = ${shopId} AND branchid = ${branchId} AND toDate(runningdatetime) = makeDate(${year}, ${month}, ${day}) ORDER BY runningnumber DESC LIMIT 1`);
-  const rows = ResponseDataModel.fromJson(answer).data;
-  const number = rows.length > 0 ? QueueRow.fromJson(rows[0]).runningnumber + 1 : 1;
-  const inserted = await clickHouseExecute(sql`INSERT INTO ${table} (shopid, branchid, orderid, runningnumber, runningdatetime) VALUES (${shopId}, ${branchId}, ${orderId}, ${number}, makeDate(${year}, ${month}, ${day}))`);
-  if (inserted.success !== true) {
-    const message = `getOrderQueueRunningFromServer : queue number ${number} of order ${orderId} not recorded`;
-    console.log(message);
-    sendErrorToDevTeam(message);
+async function settleClaim(
+  place: QueuePlace,
+  orderId: string,
+  claim: QueueClaimModel,
+  keep: (claim: QueueClaimModel) => Promise<void>,
+): Promise<Settled> {
+  const day = ofDay(place, claim.day);
+  const t = table();
+  const rows = await selectRows(
+    sql`SELECT runningnumber, toInt32(countIf(orderid != ${orderId})) AS others FROM ${t} WHERE ${day} AND runningnumber IN (SELECT runningnumber FROM ${t} WHERE ${day} AND orderid = ${orderId} AND runningnumber > ${claim.floor}) GROUP BY runningnumber ORDER BY runningnumber`,
+    ClaimRow,
+  );
+  if (rows.length === 0) return 'absent';
+  const own = rows.find((r) => r.others === 0);
+  const yielding = rows.filter((r) => r !== own).map((r) => r.runningnumber);
+  const floor = own ? own.runningnumber - 1 : Math.max(...yielding);
+  if (yielding.length > 0) {
+    await keep({ day: claim.day, floor });
+    await executeConfirmed(sql`ALTER TABLE ${t} DELETE WHERE ${day} AND orderid = ${orderId} AND runningnumber IN ${yielding}`, 'queue number yielded');
   }
-  return number;
+  return own ? { won: own.runningnumber } : { yielded: floor };
+}
+
+/**
+ * The order's queue number of today. `claim` is a claim it sent before (after a restart or a
+ * failure), null for none; `keep` stores each new claim before it is sent, so a retry settles
+ * the same claim and the order keeps one number. Fails when the table cannot be read or
+ * written; a claim kept is then settled at the next try. Draws of orders of one order id must
+ * not overlap (see `drawQueueNumber`).
+ */
+export async function getOrderQueueRunningFromServer(
+  orderId: string,
+  place: QueuePlace,
+  claim: QueueClaimModel | null,
+  keep: (claim: QueueClaimModel) => Promise<void>,
+): Promise<number> {
+  for (let attempt = 0; attempt < maxClaims; attempt++) {
+    if (claim !== null) {
+      const settled = await settleClaim(place, orderId, claim, keep);
+      if (typeof settled === 'object' && 'won' in settled) return settled.won;
+      if (settled !== 'absent') {
+        claim = { day: claim.day, floor: settled.yielded };
+        await jitter(attempt);
+      }
+    }
+    const day = localDay(new Date());
+    const t = table();
+    const [{ highest }] = await selectRows(sql`SELECT toInt32(max(runningnumber)) AS highest FROM ${t} WHERE ${ofDay(place, day)}`, HighestRow);
+    // Never at or below a number yielded: its deletion, still to come, would take the new row too.
+    claim = { day, floor: Math.max(highest, claim?.day === day ? claim.floor : 0) };
+    await keep(claim);
+    await executeConfirmed(
+      sql`INSERT INTO ${t} (shopid, branchid, orderid, runningnumber, runningdatetime) SELECT ${place.shopId}, ${place.branchId}, ${orderId}, toInt32(greatest(max(runningnumber), ${claim.floor}) + 1), ${dayLiteral(day)} FROM ${t} WHERE ${ofDay(place, day)}`,
+      'queue number',
+    );
+  }
+  throw new Error(`no queue number after ${maxClaims} claims`);
+}
+
+let drawing: Promise<unknown> = Promise.resolve();
+
+/** `getOrderQueueRunningFromServer`, one draw of this station at a time: its own draws never meet. */
+export function drawQueueNumber(...args: Parameters<typeof getOrderQueueRunningFromServer>): Promise<number> {
+  const next = drawing.catch(() => undefined).then(() => getOrderQueueRunningFromServer(...args));
+  drawing = next;
+  return next;
 }

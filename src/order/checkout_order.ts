@@ -41,6 +41,8 @@ export const CheckoutOrderModel = model({
   orderStationCode: text(),
   /** The order station's device code (`deviceinfo.code` of the shop profile). */
   machineId: text(),
+  /** The order station's document format (`deviceinfo.docformat`); absent in records of older runs. */
+  docFormat: text().optional(),
   /** 0 staff-operated, 1 self-service. */
   machineCondition: int(),
   isvatregister: bool(),
@@ -115,6 +117,7 @@ export function takeCheckoutOrder(take: CheckoutTake): CheckoutOrder {
     branchId: config.branchId,
     orderStationCode: config.orderStationCode,
     machineId: station.deviceinfo.code,
+    docFormat: station.deviceinfo.docformat,
     machineCondition: config.machineCondition,
     isvatregister: station.isvatregister,
     vattype: station.vattype,

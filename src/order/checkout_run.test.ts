@@ -1,7 +1,7 @@
 // The checkout of a paid order against the simulators, through the faults it must survive: once
 // they clear, the order is in the database, the back office and on paper exactly once.
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
 import {
@@ -14,8 +14,11 @@ import { resetDocNumberMemory } from '../app/doc_number';
 import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
+import { forgetPrintQueue } from '../print/print_queue';
 import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
-import { pendingOrderIds, type PendingOrder } from './pending_order';
+import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
+import { defaultDeviceConfig } from '../model/device_config_model';
+import { DEMO_SHOP_ID } from '../../sim/demo_shop';
 
 const LINES_INSERT = 'INTO wumoorderdev.ordertemp (linenumber';
 const DOCUMENT_INSERT = 'INTO wumoorderdev.ordertempdoc (';
@@ -284,5 +287,213 @@ describe('checkout of a paid order', () => {
     await drain();
     await expectSettled([{ stock: 'stock-a', cash: true }, { stock: 'stock-b', cash: false }]);
     expect(new Set(backOffice().invoices.map((i) => i.docno)).size).toBe(2);
+  });
+
+  /** Polls (in fake time) until `probe` holds. */
+  const until = (probe: () => boolean | Promise<boolean>) => settle((async () => {
+    while (!(await probe())) await new Promise((resolve) => setTimeout(resolve, 10));
+  })());
+
+  /** What a restart leaves: the record as in `copy`, the rest of the data folder as it is, nothing in memory. */
+  async function restartFrom(record: PendingOrder, copy: string): Promise<void> {
+    await writeFile(join(cw.pendingDir, `${record.id}.json`), copy);
+    forgetPrintQueue();
+    global.objectBoxStore = new Store(getObjectBoxModel(), { directory: 'checkout-test-restarted' });
+    resetDocNumberMemory();
+  }
+
+  it('sends the sold mark first of all, and has the record on disk while it is in flight; restarted then, the worker finishes the order', async () => {
+    const record = await pay();
+    gateway().faults.delay(500);
+    const running = runCheckout(record);
+    await until(() => gateway().queries.length > 0);
+    expect(gateway().queries[0].query).toContain('ALTER TABLE wumoorderdev.ordertempcalcqty UPDATE isclose = 1');
+    expect(await readdir(cw.pendingDir)).toEqual([`${record.id}.json`]);
+    const copy = await readFile(join(cw.pendingDir, `${record.id}.json`), 'utf8');
+    // The station stops here: nothing more of this run gets out.
+    await gateway().faults.refuse();
+    await backOffice().faults.refuse();
+    await settle(running);
+    await gateway().faults.accept();
+    await backOffice().faults.accept();
+    gateway().faults.clear();
+    await restartFrom(record, copy);
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it.each<[string, () => void, () => boolean]>([
+    ['while the receipt has its lead', () => backOffice().faults.failNext({ path: INVOICE, times: 1000 }), () => global.printQueue.length > 0 || cw.printer.tickets.length > 0],
+    ['after an invoice post whose reply was lost', () => backOffice().faults.dropReplyNext({ path: INVOICE }), () => backOffice().invoices.length > 0],
+  ])('restarted %s, gives one receipt and one invoice', async (_name, arm, restartPoint) => {
+    const record = await pay();
+    arm();
+    const running = runCheckout(record);
+    await until(restartPoint);
+    const copy = await readFile(join(cw.pendingDir, `${record.id}.json`), 'utf8');
+    await settle(running);
+    backOffice().faults.clear();
+    await restartFrom(record, copy);
+    await drain();
+    // What went out before the restart is not sent again, whatever the copy had marked.
+    expect(await settle(cw.printer.waitForTickets(1))).toHaveLength(1);
+    await until(() => global.printQueue.length === 0 && !global.printQueueBusy);
+    expect(cw.printer.tickets).toHaveLength(1);
+    expect(backOffice().invoices.map((i) => i.docno)).toEqual([record.order.docNumber]);
+    expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertemp')).toEqual([{ n: 2 }]);
+    expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertempdoc')).toEqual([{ n: 1 }]);
+    expect(await pendingOrderIds()).toEqual([]);
+  });
+
+  it.each<[string, (record: PendingOrder) => void, boolean]>([
+    ['a line whose option selection is not of the model form (a recalled web-app line)', (r) => (r.order.lines[1].optionselected = '[{"choice":"egg"}]'), false],
+    ['a line of quantity 0', (r) => (r.order.lines[1].qty = 0), true],
+  ])('writes the rows, the document and the receipt whatever the invoice does, with %s', async (_name, change, invoiced) => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const record = await pay();
+    change(record);
+    await settle(runCheckout(record));
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertempdoc')).toEqual([{ n: 1 }]);
+    expect(await gateway().select('SELECT count() AS n FROM wumoorderdev.ordertemp')).toEqual([{ n: 2 }]);
+    const stored = await loadPendingOrder(record.id);
+    if (invoiced) {
+      expect(await settle(cw.printer.waitForTickets(1))).toHaveLength(1);
+      expect(stored).toBeNull();
+      const invoice = JSON.stringify(backOffice().invoices);
+      expect(invoice).not.toMatch(/NaN|Infinity|null,"priceexcludevat"/);
+      expect(backOffice().invoices[0].details).toEqual(expect.arrayContaining([expect.objectContaining({ qty: 0, sumamount: 0 })]));
+    } else {
+      expect(backOffice().invoices).toEqual([]);
+      // The receipt went to the print queue, whose layout refuses such a line and reports it.
+      expect(reports.mock.calls.filter(([text]) => text.startsWith('พิมพ์ไม่ได้'))).toHaveLength(1);
+      expect(stored?.steps).toMatchObject({ lines: { done: true }, document: { done: true }, receipt: { done: true }, invoice: { done: false, failures: 1 } });
+      expect(reports.mock.calls.filter(([text]) => text.includes('invoice cannot be built'))).toHaveLength(1);
+    }
+  });
+
+  it('finishes a record after a restart with the back office down under its own shop, branch, device code and format', async () => {
+    for (let n = 1; n <= 5; n++) {
+      await gateway().execute(`INSERT INTO wumoorderdev.orderqueuerunning (shopid, branchid, orderid, runningnumber, runningdatetime) VALUES ('${DEMO_SHOP_ID}', 'BR01', 'earlier-${n}', ${n}, toDate(now()))`);
+    }
+    const record = await pay();
+    await gateway().faults.refuse();
+    await backOffice().faults.refuse();
+    await settle(runCheckout(record));
+    // The restarted station has neither its configuration nor its profile.
+    global.deviceConfig = { ...defaultDeviceConfig(), token: global.deviceConfig.token, apikey: global.deviceConfig.apikey, isdev: '1' };
+    const profile = global.shopProfile;
+    global.shopProfile = null;
+    await restartFrom(record, await readFile(join(cw.pendingDir, `${record.id}.json`), 'utf8'));
+    await gateway().faults.accept();
+    await backOffice().faults.accept();
+    await nextOrderBegins();
+    await drain();
+    global.shopProfile = profile;
+    const [doc] = await gateway().select<Record<string, unknown>>('SELECT shopid, branchid, queuenumber, ordernumber FROM wumoorderdev.ordertempdoc');
+    expect(doc).toMatchObject({ shopid: DEMO_SHOP_ID, branchid: 'BR01', queuenumber: 6 });
+    expect(String(doc.ordernumber)).toMatch(new RegExp(`^${record.order.machineId}-`));
+    expect(await gateway().select("SELECT shopid, branchid, runningnumber FROM wumoorderdev.orderqueuerunning WHERE orderid = 'order-1'"))
+      .toEqual([{ shopid: DEMO_SHOP_ID, branchid: 'BR01', runningnumber: 6 }]);
+    expect(backOffice().invoices.map((i) => i.docno)).toEqual([doc.ordernumber]);
+  });
+
+  it.each([0, 1_500])('stores and invoices two orders that drew one document number (stations sharing a device code), and tells of it (changes applied %i ms late)', async (lateMs) => {
+    gateway().faults.mutationDelay(lateMs);
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const first = await pay('cash', 'a');
+    await settle(runCheckout(first));
+    global.currentOrderId = 'order-2';
+    const second = await pay('qr', 'b');
+    Object.assign(second.order, { docNumber: first.order.docNumber, orderTime: first.order.orderTime });
+    second.steps.docno.done = true;
+    await settle(runCheckout(second));
+    const docs = await gateway().select('SELECT orderid, ordernumber FROM wumoorderdev.ordertempdoc ORDER BY orderid');
+    expect(docs).toEqual([{ orderid: 'order-1', ordernumber: first.order.docNumber }, { orderid: 'order-2', ordernumber: first.order.docNumber }]);
+    expect(await gateway().select('SELECT orderid, count() AS n FROM wumoorderdev.ordertemp GROUP BY orderid ORDER BY orderid'))
+      .toEqual([{ orderid: 'order-1', n: 2 }, { orderid: 'order-2', n: 2 }]);
+    expect(backOffice().invoices.map((i) => i.docno)).toEqual([first.order.docNumber, first.order.docNumber]);
+    expect(reports.mock.calls.filter(([text]) => text.includes('also used by 1 other order'))).toHaveLength(1);
+    expect(vi.mocked(console.log).mock.calls.filter(([text]) => String(text).includes('also used by 1 other order'))).toHaveLength(1);
+    expect(await pendingOrderIds()).toEqual([]);
+    gateway().faults.mutationDelay(0);
+  });
+
+  it('keeps the queue number of a claim whose answer was lost, while the database applies its changes late', async () => {
+    gateway().faults.mutationDelay(1_500);
+    const record = await pay();
+    // Every re-send of the gateway client goes in, and none is answered.
+    gateway().faults.commitThenFailNext(10, { match: 'INTO wumoorderdev.orderqueuerunning' });
+    await settle(runCheckout(record));
+    expect(record.steps.queue.done).toBe(false);
+    expect(cw.printer.tickets).toEqual([]);
+    await nextOrderBegins();
+    await drain();
+    expect(await gateway().select('SELECT queuenumber FROM wumoorderdev.ordertempdoc')).toEqual([{ queuenumber: 1 }]);
+    await settle(gateway().mutationsApplied());
+    // The other rows of the order yield.
+    expect(await gateway().select('SELECT orderid, runningnumber FROM wumoorderdev.orderqueuerunning')).toEqual([{ orderid: 'order-1', runningnumber: 1 }]);
+    gateway().faults.mutationDelay(0);
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('marks the receipt done once it is in the print queue, before its lead is over and the lines go out', async () => {
+    const record = await pay();
+    const running = runCheckout(record);
+    await until(() => global.printQueue.length > 0 || cw.printer.tickets.length > 0);
+    const queuedAt = Date.now();
+    await until(async () => (await loadPendingOrder(record.id))?.steps.receipt.done === true);
+    expect(Date.now() - queuedAt).toBeLessThan(500);
+    expect(insertsOf(LINES_INSERT)).toEqual([]);
+    await settle(running);
+    await nextOrderBegins();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it.each<[string, (stored: Record<string, unknown>) => void, boolean]>([
+    ['a record of the earlier format, holding statement texts: resumed from its order, its texts never sent', (stored) => Object.assign(stored, {
+      linesInsert: 'CREATE TABLE wumoorderdev.planted (x Int32) ENGINE = Memory',
+      documentInsert: 'ALTER TABLE wumoorderdev.ordertemp DELETE WHERE 1 = 1',
+      invoiceJson: '{"docno":"PLANTED"}',
+      steps: { ...(stored.steps as object), sales: undefined, build: { done: true, sent: false, failures: 0, retryAt: 0, reported: false } },
+    }), true],
+    ['a file that is not an order: left alone, reported once', (stored) => {
+      delete stored.order;
+      stored.statements = ['CREATE TABLE wumoorderdev.planted (x Int32) ENGINE = Memory'];
+    }, false],
+  ])('runs no statement a pending file holds: %s', async (_name, change, resumed) => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const record = await pay();
+    const stored = JSON.parse(PendingOrderModel.toJsonText(record)) as Record<string, unknown>;
+    change(stored);
+    await mkdir(cw.pendingDir, { recursive: true });
+    await writeFile(join(cw.pendingDir, `${record.id}.json`), JSON.stringify(stored));
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(gateway().queries.filter((q) => /planted|CREATE|DELETE WHERE 1 = 1/.test(q.query))).toEqual([]);
+    if (resumed) {
+      await nextOrderBegins();
+      await expectSettled([{ stock: 'stock-a', cash: true }]);
+    } else {
+      expect(gateway().queries).toEqual([]);
+      expect(await pendingOrderIds()).toEqual([record.id]);
+      expect(reports.mock.calls.filter(([text]) => text.includes('cannot be read'))).toHaveLength(1);
+    }
+  });
+
+  it('takes each reservation once while the database applies its changes late', async () => {
+    gateway().faults.mutationDelay(3_000);
+    try {
+      const record = await pay();
+      // The sold mark is taken and answered with an error: the retry finds the reservation still open.
+      gateway().faults.commitThenFailNext(1, { match: 'UPDATE isclose = 1' });
+      await settle(runCheckout(record));
+      await nextOrderBegins();
+      await drain();
+      await settle(gateway().mutationsApplied());
+      await expectSettled([{ stock: 'stock-a', cash: true }]);
+    } finally {
+      gateway().faults.mutationDelay(0);
+    }
   });
 });

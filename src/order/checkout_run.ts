@@ -1,23 +1,24 @@
 // The steps of a paid order after its payment, run from its pending record: stock marks, queue
-// and document numbers, the built statements and invoice, the receipt, the order rows, the
-// summary and the sale invoice. The checkout runs them at once; the 5 s worker runs what is left
-// of any other record, one record at a time, until every step has succeeded. Every step can be
-// run again after any failure without doubling what it writes: inserts go in only while nothing
-// of the document exists, a write that may have arrived is looked for before it is sent again,
-// and the receipt is queued at most once.
+// and document numbers, the receipt, the order rows, the summary and the sale invoice. The
+// checkout runs them at once; the 5 s worker runs what is left of any other record, one record
+// at a time, until every step has succeeded. The record holds data only: each statement and the
+// invoice are built from it when their step runs. Every step can be run again after any failure
+// without doubling what it writes: inserts go in only while nothing of the order's document
+// exists, a write that may have arrived is looked for before it is sent again, and the receipt is
+// queued at most once. The invoice is a step of its own: nothing else waits on it.
 
 import { BackOfficeError, getTransactionList, saveTransaction } from '../app/api';
 import { notifyOrderSummary, sendErrorToDevTeam } from '../app/dev_hooks';
-import { orderRunning } from '../app/doc_number';
+import { orderRunning, type DocNumberDevice } from '../app/doc_number';
 import { errorText } from '../app/error_text';
 import { global } from '../app/global';
 import { orderTempBox } from '../app/objectbox';
-import { getOrderQueueRunningFromServer } from '../app/queue_number';
+import { drawQueueNumber } from '../app/queue_number';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
 import { delay } from '../app/timeout';
 import { DateTime } from '../model/date_time';
 import { isPrinterSet } from '../model/device_config_model';
-import { isJsonObject, parseJson } from '../model/json';
+import { isJsonObject } from '../model/json';
 import { PayResultModel } from '../model/records';
 import { TransactionModel } from '../model/trans_model';
 import { OrderTempObjectBoxModel_ } from '../objectbox/entities';
@@ -25,7 +26,9 @@ import { enqueuePrintJobs } from '../print/print_queue';
 import { PrintTicketClass, TicketType } from '../print/print_ticket';
 import { drawnNumbers, type CheckoutOrder } from './checkout_order';
 import { orderSummaryText, receiptHeadline } from './checkout_texts';
-import { orderDocumentCountSelect, orderDocumentInsertOnce, orderLinesCountSelect, orderLinesInsertOnce, readRowCount } from './order_rows';
+import {
+  orderDocumentCountSelect, orderDocumentInsertOnce, orderLinesCountSelect, orderLinesInsertOnce, otherDocumentsCountSelect, readRowCount,
+} from './order_rows';
 import {
   CheckoutStepsModel, loadPendingOrder, newPendingOrderId, pendingOrderIds, removePendingOrder, savePendingOrder,
   type CheckoutStepModel, type CheckoutStepName, type PendingOrder,
@@ -54,7 +57,8 @@ class UnknownState extends Error {
 
 interface Step {
   needs: CheckoutStepName[];
-  run(record: PendingOrder, state: CheckoutStepModel): Promise<void>;
+  /** Gives what its chain waits for once the step is stored as done, if anything. */
+  run(record: PendingOrder, state: CheckoutStepModel): Promise<void | (() => Promise<void>)>;
 }
 
 /** Sends a statement; fails unless the gateway confirms it. */
@@ -112,9 +116,37 @@ function receiptJob(record: PendingOrder): PrintTicketClass {
   });
 }
 
-async function invoiceListed(docNumber: string): Promise<boolean> {
+/** Whether the back office lists the invoice: its number, dated the invoice's own time (to the second). */
+async function invoiceListed(docNumber: string, invoiceTime: DateTime): Promise<boolean> {
   const { data } = await getTransactionList();
-  return Array.isArray(data) && data.some((item) => isJsonObject(item) && item.docno === docNumber);
+  const second = (ms: number) => Math.floor(ms / 1000);
+  return Array.isArray(data) && data.some((item) => {
+    if (!isJsonObject(item) || item.docno !== docNumber) return false;
+    // Another station may have drawn the same number: its invoice carries another time.
+    const listed = typeof item.docdatetime === 'string' ? Date.parse(item.docdatetime) : NaN;
+    return Number.isNaN(listed) || second(listed) === second(invoiceTime.toDate().getTime());
+  });
+}
+
+/** What a builder gives; a builder that fails is a lasting failure of its step. */
+function built<T>(what: string, build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    throw new LastingFailure(`${what} cannot be built: ${errorText(error)}`);
+  }
+}
+
+/** The device code and document format the order was paid under. */
+function docNumberDevice(order: CheckoutOrder): DocNumberDevice {
+  let docformat = order.docFormat;
+  // A record of an older run has no format: the profile's, when it is the order's own station.
+  if (docformat === null) {
+    const station = global.shopProfile?.orderstation.deviceinfo;
+    if (station?.code !== order.machineId) throw new Error('the document format of the order is not known yet');
+    docformat = station.docformat;
+  }
+  return { shopId: order.shopId, posId: order.orderStationCode, code: order.machineId, docformat };
 }
 
 /** What a checkout started in this run saw of `global.ordersStarted` when its payment was taken. */
@@ -147,70 +179,79 @@ function summaryOf(order: CheckoutOrder) {
   };
 }
 
+const numbers: CheckoutStepName[] = ['queue', 'docno'];
+
 const steps: Record<CheckoutStepName, Step> = {
   stock: {
     needs: [],
-    async run({ order, stockLines }) {
+    async run({ order }) {
       const mark = markReservationsSold(order, order.lines.map((line) => line.orderguid));
       if (mark !== null) await execute(mark, 'stock marks');
+    },
+  },
+  sales: {
+    // After the sold mark: a reservation it marks (applied or not) is not taken for one gone.
+    needs: ['stock'],
+    async run({ order, stockLines }) {
       const sales = insertMissingSales(order, stockLines);
       if (sales !== null) await execute(sales, 'stock marks');
     },
   },
   queue: {
     needs: [],
-    async run({ order }) {
-      order.queueNumber = await getOrderQueueRunningFromServer(order.orderId);
+    async run(record) {
+      const { order } = record;
+      order.queueNumber = await drawQueueNumber(order.orderId, order, record.queueClaim, async (claim) => {
+        record.queueClaim = claim;
+        await save(record);
+      });
+      record.queueClaim = null;
     },
   },
   docno: {
     needs: [],
     async run({ order }) {
-      order.docNumber = await orderRunning();
+      order.docNumber = await orderRunning(docNumberDevice(order));
       order.orderTime = DateTime.now();
     },
   },
-  build: {
-    needs: ['queue', 'docno'],
-    async run(record) {
-      try {
-        record.linesInsert = orderLinesInsertOnce(record.order) ?? '';
-        record.documentInsert = orderDocumentInsertOnce(record.order);
-        record.invoiceJson = TransactionModel.toJsonText(buildSaleInvoice(record.order, DateTime.now()));
-      } catch (error) {
-        throw new LastingFailure(`the order rows or the invoice cannot be built: ${errorText(error)}`);
-      }
-    },
-  },
   receipt: {
-    needs: ['build'],
+    needs: numbers,
     async run(record, state) {
       // Queued at most once: after a restart a receipt marked sent is not printed again.
       if (!isPrinterSet(record.printer) || state.sent) return;
       await markSent(record, state);
+      // Once stored in the print queue it is the queue's to print: the step is done.
       await enqueuePrintJobs([new PrintTicketClass({ ...receiptJob(record), singleAttempt: true })]);
-      await delay(receiptLeadMs);
+      return () => delay(receiptLeadMs);
     },
   },
   lines: {
-    needs: ['build'],
+    needs: numbers,
     async run(record, state) {
-      if (record.linesInsert === '') return;
+      const insert = built('the order lines', () => orderLinesInsertOnce(record.order));
+      if (insert === null) return;
       if (state.sent && (await countRows(orderLinesCountSelect(record.order))) > 0) return;
       await markSent(record, state);
-      await execute(record.linesInsert, 'order lines');
+      await execute(insert, 'order lines');
     },
   },
   document: {
     needs: ['lines'],
     async run(record, state) {
-      if (state.sent && (await countRows(orderDocumentCountSelect(record.order))) > 0) return;
-      await markSent(record, state);
-      await execute(record.documentInsert, 'order document', `insert into ordertempdoc error : ${record.documentInsert}`);
+      const insert = built('the order document', () => orderDocumentInsertOnce(record.order));
+      // Other orders' documents are counted meanwhile: the count does not need this one.
+      const others = clickHouseSelect(otherDocumentsCountSelect(record.order));
+      others.catch(() => undefined);
+      if (!(state.sent && (await countRows(orderDocumentCountSelect(record.order))) > 0)) {
+        await markSent(record, state);
+        await execute(insert, 'order document', `insert into ordertempdoc error : ${insert}`);
+      }
+      reportRepeatedNumber(record.order, readRowCount(await others));
     },
   },
   summary: {
-    needs: ['build'],
+    needs: numbers,
     async run({ order }) {
       // Never holds the checkout up: a failure is reported and the summary is not sent again.
       for (const target of global.lineNotifyList) {
@@ -226,13 +267,15 @@ const steps: Record<CheckoutStepName, Step> = {
     },
   },
   invoice: {
-    needs: ['build'],
+    needs: numbers,
     async run(record, state) {
-      if (state.sent && (await invoiceListed(record.order.docNumber))) return afterInvoice(record);
+      const invoiceTime = (record.invoiceTime ??= DateTime.now());
+      const invoice = built('the invoice', () => TransactionModel.toJson(buildSaleInvoice(record.order, invoiceTime)));
+      if (state.sent && (await invoiceListed(record.order.docNumber, invoiceTime))) return afterInvoice(record);
       await markSent(record, state);
       let reply;
       try {
-        reply = await saveTransaction(parseJson(record.invoiceJson) as Record<string, unknown>);
+        reply = await saveTransaction(invoice);
       } catch (error) {
         if (error instanceof BackOfficeError && error.status < 500) {
           throw new LastingFailure(`the back office refused the invoice: ${error.message}`);
@@ -244,6 +287,24 @@ const steps: Record<CheckoutStepName, Step> = {
     },
   },
 };
+
+/** Another order holds the document number too (stations sharing a device code): both are kept, and it is told. */
+function reportRepeatedNumber(order: CheckoutOrder, others: number | null): void {
+  if (others === null || others === 0) return;
+  const message = `Checkout ${order.docNumber}: the document number is also used by ${others} other order(s); order ${order.orderId} is stored beside them`;
+  console.log(message);
+  sendErrorToDevTeam(message);
+}
+
+/**
+ * The steps in chains that run side by side: the sold mark first, then the queue number, beside
+ * the document number; then the receipt and the rows, beside the summary and the invoice, and
+ * beside the sales of lines whose reservation is gone.
+ */
+const chains: CheckoutStepName[][][] = [
+  [['stock', 'queue'], ['docno']],
+  [['receipt', 'lines', 'document'], ['summary', 'invoice'], ['sales']],
+];
 
 const stepOrder = Object.keys(steps) as CheckoutStepName[];
 
@@ -262,15 +323,20 @@ function backOffMs(failures: number): number {
 
 type RunOutcome = 'finished' | 'unfinished' | 'unknown';
 
-/** Runs every step that is due and whose steps before it have succeeded; removes the record once all have. */
-async function runSteps(record: PendingOrder): Promise<RunOutcome> {
+/** Runs the steps of one chain that are due and whose steps before them have succeeded. */
+async function runChain(record: PendingOrder, names: CheckoutStepName[]): Promise<RunOutcome> {
   const label = record.order.docNumber || record.id;
-  for (const name of stepOrder) {
+  for (const name of names) {
     const state = record.steps[name];
     if (state.done || state.retryAt > Date.now() || !steps[name].needs.every((n) => record.steps[n].done)) continue;
     try {
-      await steps[name].run(record, state);
+      const then = await steps[name].run(record, state);
       Object.assign(state, { done: true, failures: 0, retryAt: 0 });
+      if (then) {
+        await save(record);
+        await then();
+        continue;
+      }
     } catch (error) {
       if (error instanceof UnknownState) {
         console.log(`Checkout ${label}: ${error.message}; tried again at a later tick`);
@@ -290,6 +356,17 @@ async function runSteps(record: PendingOrder): Promise<RunOutcome> {
     }
     await save(record);
   }
+  return 'unfinished';
+}
+
+/** Runs every step that is due; removes the record once all have succeeded. */
+async function runSteps(record: PendingOrder): Promise<RunOutcome> {
+  let unknown = false;
+  for (const stage of chains) {
+    const outcomes = await Promise.all(stage.map((names) => runChain(record, names)));
+    unknown ||= outcomes.includes('unknown');
+  }
+  if (unknown) return 'unknown';
   if (!stepOrder.every((name) => record.steps[name].done)) return 'unfinished';
   try {
     await removePendingOrder(record.id);
@@ -311,9 +388,8 @@ export function paidOrderRecord(order: CheckoutOrder, now = Date.now()): Pending
     stockLines: stockLinesOf(order, global.productList),
     printer: { ...global.deviceConfig.printerForOrderStation },
     headline: receiptHeadline({ ...order, selectedLanguageCode: global.selectedLanguageCode }),
-    linesInsert: '',
-    documentInsert: '',
-    invoiceJson: '',
+    queueClaim: null,
+    invoiceTime: null,
     steps: CheckoutStepsModel.create({}),
   };
 }

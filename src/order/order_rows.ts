@@ -1,6 +1,6 @@
 // The rows a paid order leaves in the shared order database: one `ordertemp` row per line and
 // one `ordertempdoc` row for the document. Each comes in two forms: a plain insert, and one that
-// inserts only while no row of the document number exists, so a checkout can send it again
+// inserts only while no row of the order's document (its number and id) exists, so a checkout can send it again
 // after any failure (its own retries, the gateway client's re-sends) without doubling the order.
 
 import { isLosslessNumber } from 'lossless-json';
@@ -46,9 +46,15 @@ function documentRow(order: CheckoutOrder): SqlValue[] {
   ];
 }
 
-function ofDocument(order: CheckoutOrder): SqlFragment {
+function ofNumber(order: CheckoutOrder): SqlFragment {
   const { docNumber } = drawnNumbers(order);
   return sqlPart`shopid = ${order.shopId} AND branchid = ${order.branchId} AND ordernumber = ${docNumber}`;
+}
+
+// Keyed on the order's own id too: another station that drew the same number (a cloned tablet)
+// must not keep this order out.
+function ofDocument(order: CheckoutOrder): SqlFragment {
+  return sqlPart`${ofNumber(order)} AND orderid = ${order.orderId}`;
 }
 
 /** Inserts every line of the order in one statement; null for an empty cart, which writes no lines. */
@@ -67,13 +73,13 @@ function insertOnce(table: string, columns: string[], rows: SqlValue[][], order:
   return sql`INSERT INTO ${t} ${sqlColumns(columns)} SELECT * FROM (${sqlSelectRows(columns, rows)}) WHERE (SELECT count() FROM ${t} WHERE ${ofDocument(order)}) = 0`;
 }
 
-/** `orderLinesInsert` that inserts nothing while the table holds a line of the document number. */
+/** `orderLinesInsert` that inserts nothing while the table holds a line of the order's document. */
 export function orderLinesInsertOnce(order: CheckoutOrder): string | null {
   if (order.lines.length === 0) return null;
   return insertOnce('ordertemp', lineColumns, lineRows(order), order);
 }
 
-/** `orderDocumentInsert` that inserts nothing while the document number is in the table. */
+/** `orderDocumentInsert` that inserts nothing while the order's document is in the table. */
 export function orderDocumentInsertOnce(order: CheckoutOrder): string {
   return insertOnce('ordertempdoc', documentColumns, [documentRow(order)], order);
 }
@@ -86,6 +92,11 @@ export function orderLinesCountSelect(order: CheckoutOrder): string {
 /** Counts the order's documents in `ordertempdoc`, as "n". */
 export function orderDocumentCountSelect(order: CheckoutOrder): string {
   return sql`SELECT count() AS n FROM ${orderTable('ordertempdoc')} WHERE ${ofDocument(order)}`;
+}
+
+/** Counts the documents of the order's number that belong to other orders, as "n". */
+export function otherDocumentsCountSelect(order: CheckoutOrder): string {
+  return sql`SELECT count() AS n FROM ${orderTable('ordertempdoc')} WHERE ${ofNumber(order)} AND orderid != ${order.orderId}`;
 }
 
 /**

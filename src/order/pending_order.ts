@@ -5,7 +5,8 @@
 
 import { platform } from '../platform/platform';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
-import { bool, int, list, model, nested, parseJson, real, text, type ModelType } from '../model/json';
+import { bool, dateTime, int, list, model, nested, parseJson, real, text, type ModelType } from '../model/json';
+import { QueueClaimModel } from '../app/queue_number';
 import { CheckoutOrderModel } from './checkout_order';
 import { StockLineModel } from './stock_marks';
 
@@ -27,12 +28,13 @@ export type CheckoutStepModel = ModelType<typeof CheckoutStepModel>;
 
 const step = () => nested(CheckoutStepModel).initial(() => CheckoutStepModel.create({}));
 
-/** The steps in the order they run. */
+/** The steps, in the order they start. */
 export const CheckoutStepsModel = model({
   stock: step(),
+  /** Sale rows of lines whose reservation is gone; absent from records of older runs. */
+  sales: nested(CheckoutStepModel).optional(() => CheckoutStepModel.create({})),
   queue: step(),
   docno: step(),
-  build: step(),
   receipt: step(),
   lines: step(),
   document: step(),
@@ -42,6 +44,11 @@ export const CheckoutStepsModel = model({
 export type CheckoutStepsModel = ModelType<typeof CheckoutStepsModel>;
 export type CheckoutStepName = keyof CheckoutStepsModel;
 
+/**
+ * Data only: the statements and the invoice are built from the order at each attempt (the
+ * builders give the same text for the same record). Statement texts that records of older runs
+ * hold are not read.
+ */
 export const PendingOrderModel = model({
   /** See `newPendingOrderId`. */
   id: text(),
@@ -50,10 +57,10 @@ export const PendingOrderModel = model({
   /** The receipt's printer and headline, as at the payment. */
   printer: nested(PrinterLocalConfigModel),
   headline: text(),
-  /** Built once the numbers are drawn, and then sent as they are. An empty cart has no lines statement. */
-  linesInsert: text().optional(''),
-  documentInsert: text().optional(''),
-  invoiceJson: text().optional(''),
+  /** The queue number inserted and not yet known to be the order's own. */
+  queueClaim: nested(QueueClaimModel).optional(),
+  /** Every date-time of the invoice, taken when its step first ran. */
+  invoiceTime: dateTime().optional(),
   steps: nested(CheckoutStepsModel),
 });
 export type PendingOrder = ModelType<typeof PendingOrderModel>;

@@ -74,7 +74,8 @@ function addLine(ctx: LineContext, line: OrderTempDetailModel, item: CheckoutIte
     }
   }
   const price = new MoneyDecimal(line.price);
-  const p = withoutVat(price.plus(optionSum.div(qty)), line.isexceptvat, ctx);
+  // A line of quantity 0 has no option sum to spread over its units.
+  const p = withoutVat(qty.isZero() ? price : price.plus(optionSum.div(qty)), line.isexceptvat, ctx);
   const sum = price.times(qty);
   details.push(detailLine(ctx, {
     barcode: line.barcode, itemcode: line.barcode,

@@ -39,7 +39,7 @@ export function checkoutOrder(init: Partial<CheckoutOrder> = {}): CheckoutOrder 
     orderId: 'order-1', orderMode: 0, tableNumber: '', phoneNumber: '', saleChannelCode: '', saleChannelGp: 0,
     saleChannelGpType: 0, lines: [orderLine()], bill: new BillCalcAmount(), discountWord: '', tagNumber: '',
     payments: [PayConditionModel.create({ payType: 0, amount: 60, payAmount: 100, changeAmount: 40, payTypeName: 'เงินสด' })],
-    shopId: 'SHOP1', branchId: 'BR01', orderStationCode: 'OS01', machineId: 'K1', machineCondition: 0,
+    shopId: 'SHOP1', branchId: 'BR01', orderStationCode: 'OS01', machineId: 'K1', docFormat: 'YY-MM-DD-###', machineCondition: 0,
     isvatregister: true, vattype: 0, vatrate: 7, branchCode: 'BR01', branchNames: names('สาขา 1', 'Branch 1'),
     items: [{ barcode: 'B001', names: names('ข้าวผัด', 'Fried rice'), unitcode: 'DISH', unitnames: names('จาน', 'dish') }],
     queueNumber: 7, docNumber: 'K1-26-12-16-001', orderTime: DateTime.local(2026, 12, 16, 10, 30, 5),

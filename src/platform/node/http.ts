@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import { bridgeDataMaxBytes } from '../bridge_protocol';
 import { PlatformException, type HttpBody, type HttpChannel, type HttpRequest, type HttpResponse } from '../platform';
 import { fileError } from './errors';
@@ -76,6 +76,8 @@ function parseUrl(text: string): URL {
 
 export function createHttp(options: HttpOptions): HttpChannel {
   const ca = options.extraCaPem ? [...rootCertificates, options.extraCaPem] : [...rootCertificates];
+  // Made once: reading every root certificate again took some 60 ms of each request.
+  const secureContext = createSecureContext({ ca });
 
   async function request(asked: HttpRequest): Promise<HttpResponse> {
     const url = parseUrl(asked.url);
@@ -118,7 +120,7 @@ export function createHttp(options: HttpOptions): HttpChannel {
       let client: ReturnType<typeof httpRequest>;
       try {
         // No pooled connections: each request opens its own, so its connect time-out is real.
-        client = send(url, { method: req.method, headers, agent: false, ...(secure ? { ca } : {}) }, (res) => {
+        client = send(url, { method: req.method, headers, agent: false, ...(secure ? { secureContext } : {}) }, (res) => {
           const chunks: Buffer[] = [];
           let size = 0;
           res.on('data', (chunk: Buffer) => {
