@@ -20,7 +20,12 @@ import { sameText } from './same_text';
 import { sendStatus } from './static_files';
 
 export const mediaPath = '/media';
-export const mediaCookieName = 'station-media';
+
+/**
+ * Cookies don't keep ports apart: two hosts on one machine would overwrite each other's token in
+ * one browser, so the name carries the port.
+ */
+export const mediaCookieName = (port: number): string => `station-media-${port}`;
 
 /** After this the list is fetched again before an address not on it is refused. */
 const listRetryMs = 2_000;
@@ -31,18 +36,21 @@ const idleTimeoutMs = 30_000;
 
 /** Only these pass to the page, so nothing from outside can run as a page of this host. */
 const playableType = /^(video\/[\w.+-]+|application\/octet-stream)(\s*;.*)?$/i;
-const rangeHeader = /^bytes=\d*-\d*$/;
+/** One range, from a first byte or of a last count ("bytes=-" is none); several ranges are not relayed. */
+const rangeHeader = /^bytes=(\d+-\d*|-\d+)$/;
 
 export interface MediaStreamOptions {
   /** The host's platform: its preferences hold the stored configuration, its HTTP fetches the profile. */
   platform: Pick<Platform, 'preferences' | 'http' | 'settings'>;
   token: string;
+  /** The host's port, known once it listens. */
+  port: () => number;
   extraCaPem?: string;
 }
 
 export interface MediaStream {
   /** The cookie that the served page carries to this route. */
-  readonly cookie: string;
+  cookie(): string;
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
 }
 
@@ -157,9 +165,9 @@ export function createMediaStream(options: MediaStreamOptions): MediaStream {
   }
 
   return {
-    cookie: `${mediaCookieName}=${token}; Path=${mediaPath}; HttpOnly; SameSite=Strict`,
+    cookie: () => `${mediaCookieName(options.port())}=${token}; Path=${mediaPath}; HttpOnly; SameSite=Strict`,
     async handle(req, res) {
-      const given = cookieOf(req, mediaCookieName);
+      const given = cookieOf(req, mediaCookieName(options.port()));
       if (given === undefined || !sameText(given, token)) return sendStatus(res, 403, 'Forbidden');
       const target = targetOf(req);
       if (!target) return sendStatus(res, 400, 'Bad Request');

@@ -107,7 +107,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const token = randomBytes(32).toString('hex');
   const terminal: TerminalUse = {};
   let pageConnections = 0;
-  const media = createMediaStream({ platform, token, extraCaPem });
+  const media = createMediaStream({ platform, token, port: () => port, extraCaPem });
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: bridgeMessageMaxBytes,
@@ -138,7 +138,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
       'X-Content-Type-Options': 'nosniff',
       // The Host header was checked: it names this host as the page reached it.
       'Content-Security-Policy': pagePolicy(`ws://${req.headers.host}/bridge`),
-      'Set-Cookie': media.cookie,
+      'Set-Cookie': media.cookie(),
     });
     res.end(req.method === 'HEAD' ? undefined : page);
   }
