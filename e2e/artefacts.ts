@@ -10,11 +10,14 @@ export const kioskScreens = [
   { width: 1920, height: 1080 },
 ] as const;
 
-/** Saves the page as `name`-WxH.png at each kiosk screen size, then restores its viewport. */
-export async function saveScreens(page: Page, name: string): Promise<void> {
+/** The kiosk's two screens and a small landscape self-service screen. */
+export const allScreens = [...kioskScreens, { width: 1280, height: 800 }] as const;
+
+/** Saves the page as `name`-WxH.png at each of `sizes` (the kiosk's two screens), then restores its viewport. */
+export async function saveScreens(page: Page, name: string, sizes: ReadonlyArray<{ width: number; height: number }> = kioskScreens): Promise<void> {
   await mkdir(artefactsDir, { recursive: true });
   const before = page.viewportSize();
-  for (const size of kioskScreens) {
+  for (const size of sizes) {
     await page.setViewportSize(size);
     // Let layout follow the new size (resize observers, media queries).
     await page.waitForTimeout(150);
