@@ -8,13 +8,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { rootCertificates } from 'node:tls';
 import { apiHostOf, environmentOfIsDev } from '../src/app/environment';
 import { deviceConfigKey } from '../src/app/stored_config';
 import { joinUrl } from '../src/app/url';
 import { DeviceConfigModel } from '../src/model/device_config_model';
 import { isJsonObject, parseJson } from '../src/model/json';
 import { ShopProfileModel } from '../src/model/shop_profile_model';
+import { trustContext } from '../src/platform/node/trust';
 import type { Platform } from '../src/platform/platform';
 import { sameText } from './same_text';
 import { sendStatus } from './static_files';
@@ -73,7 +73,6 @@ function targetOf(req: IncomingMessage): URL | undefined {
 
 export function createMediaStream(options: MediaStreamOptions): MediaStream {
   const { platform, token } = options;
-  const ca = options.extraCaPem ? [...rootCertificates, options.extraCaPem] : [...rootCertificates];
   let listed = new Set<string>();
   let listedAt = Number.NEGATIVE_INFINITY;
   let fetching: Promise<void> | undefined;
@@ -130,7 +129,7 @@ export function createMediaStream(options: MediaStreamOptions): MediaStream {
       if (!res.headersSent) sendStatus(res, 502, 'Bad Gateway');
       else res.destroy();
     };
-    const upstream = send(target, { method: req.method, headers, agent: false, ...(secure ? { ca } : {}) }, (answer) => {
+    const upstream = send(target, { method: req.method, headers, agent: false, ...(secure ? { secureContext: trustContext(options.extraCaPem) } : {}) }, (answer) => {
       const status = answer.statusCode ?? 0;
       const type = answer.headers['content-type'] ?? '';
       if (status === 416) {
