@@ -10,18 +10,29 @@ export const kioskScreens = [
   { width: 1920, height: 1080 },
 ] as const;
 
-/** The kiosk's two screens and a small landscape self-service screen. */
-export const allScreens = [...kioskScreens, { width: 1280, height: 800 }] as const;
+/** The kiosk's screens and the small self-service tablet's. */
+export const smallLandscape = { width: 1280, height: 800 } as const;
+export const allScreens = [...kioskScreens, smallLandscape] as const;
 
-/** Saves the page as `name`-WxH.png at each of `sizes` (the kiosk's two screens), then restores its viewport. */
-export async function saveScreens(page: Page, name: string, sizes: ReadonlyArray<{ width: number; height: number }> = kioskScreens): Promise<void> {
+export type ScreenSize = { readonly width: number; readonly height: number };
+
+/**
+ * Shows the page at each size (the kiosk's two unless told), runs `check` there when given, and
+ * saves it as `name`-WxH.png; then restores its viewport.
+ */
+export async function saveScreens(
+  page: Page,
+  name: string,
+  { screens = kioskScreens, check }: { screens?: readonly ScreenSize[]; check?: (size: ScreenSize) => Promise<void> } = {},
+): Promise<void> {
   await mkdir(artefactsDir, { recursive: true });
   const before = page.viewportSize();
-  for (const size of sizes) {
+  for (const size of screens) {
     await page.setViewportSize(size);
     // Let layout follow the new size (resize observers, media queries).
     await page.waitForTimeout(150);
     await page.screenshot({ path: `${artefactsDir}${name}-${size.width}x${size.height}.png` });
+    await check?.(size);
   }
   if (before) await page.setViewportSize(before);
 }

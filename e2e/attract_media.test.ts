@@ -94,7 +94,7 @@ describe('attract screen media that fail', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await page.getByTestId('attract-prompt').textContent()).toBe('กดเพื่อสั่งอาหาร');
     expect(tried()).toBe(triedBefore);
-    await saveScreens(page, 'attract-all-media-failed', allScreens);
+    await saveScreens(page, 'attract-all-media-failed', { screens: allScreens });
     media().resources = [picture()];
     await runUntil(page, () => pictureShown(page), 20);
     await page.close();

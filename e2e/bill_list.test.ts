@@ -14,7 +14,8 @@ import { makeTestCa } from '../sim/test_ca';
 import { PrinterLocalConfigModel } from '../src/model/device_config_model';
 import { launchChromium } from './browser';
 import { freshOrderDatabase } from './ordering_world';
-import { saveScreens } from './artefacts';
+import { allScreens, saveScreens } from './artefacts';
+import { expectApart, expectInView } from './layout';
 import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
@@ -111,5 +112,24 @@ describe('bill list', () => {
     expect(apart, `back ${JSON.stringify(back)} over exit ${JSON.stringify(exit)}`).toBe(true);
     await page.getByTestId('shell-back').click();
     await page.locator('[data-route="/"]').waitFor();
+
+    // Seven receipts (the same picture under other numbers): no tile over another, "exit" on the screen.
+    for (let n = 1; n <= 6; n++) {
+      const extra = `${docno}-${n}`;
+      backOffice.invoices.push({ ...backOffice.invoices[0], docno: extra });
+      backOffice.slips.push({ ...backOffice.slips[0], fields: { ...backOffice.slips[0].fields, docno: extra } });
+    }
+    await page.getByTestId('bill-list').click();
+    await expect.poll(() => page.locator('[data-docno]').count(), { timeout: 20_000 }).toBe(7);
+    await page.locator('[data-docno] img').first().waitFor();
+    await saveScreens(page, 'bill-list-seven', {
+      screens: allScreens,
+      check: async (size) => {
+        await expectApart(page.locator('[data-docno]'));
+        await expectInView(page.getByRole('button', { name: thai('exit') }), size);
+        const [first] = await page.locator('[data-docno]').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect()));
+        expect(Math.abs(first.width - first.height)).toBeLessThan(1);
+      },
+    });
   });
 });

@@ -117,7 +117,8 @@ describe('a whole order at the self-service kiosk', () => {
     await saveScreens(page, 'kiosk-cart-english');
 
     await cart.getByTestId('pay-button').click();
-    await page.locator('[data-route="TagNumberDialog"]').waitFor();
+    // The dialog takes scans once it knows it is visible, as a person waits for it to show.
+    await page.locator('[data-route="TagNumberDialog"] [data-visible="true"]').waitFor();
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     await page.locator('[data-route="PayPage"]').waitFor();
@@ -221,23 +222,49 @@ describe('a staff take-away order at the counter', () => {
 });
 
 describe('the idle return to the start', () => {
-  it('leaves the cart page after 300 s and releases the reservations; not while the pay page is open', async () => {
+  const open = () => select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`);
+
+  it('holds only while a QR is shown, gives the whole time again when it ends unpaid, then leaves the pay page and releases the reservations', async () => {
     const kiosk = await world.station({ orderStationCode: 'OS01', machineCondition: 1 }, { harness: false });
     const page = await openStart(kiosk, { clock: true });
     await startOrder(page, thai('order_eat_here'));
     await addPlain(page, 'เครื่องดื่ม', COKE);
-    await eventually(async () => expect(await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).toHaveLength(1));
+    await eventually(async () => expect(await open()).toHaveLength(1));
     await page.getByTestId('cart-button').click();
     await page.locator('[data-layer="OrderAnimationOneCartPage"]').getByTestId('pay-button').click();
     await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '1', exact: true }).click();
-    await page.locator('[data-route="PayPage"]').waitFor();
-    await page.clock.runFor(310_000);
-    expect(await page.locator('[data-route="PayPage"]').count()).toBe(1);
-    await page.getByRole('button', { name: thai('cancel') }).click();
+    const payPage = page.locator('[data-layer="PayPage"]');
+    await payPage.waitFor();
+    await page.clock.runFor(200_000);
+
+    // A QR shown and checked holds the count-down, past the 100 s that were left.
+    await page.getByRole('button', { name: 'ไทยคิวอาร์ (GB)' }).click();
+    await page.getByTestId('qr-image').waitFor();
+    await page.clock.runFor(110_000);
+    expect(await page.locator('[data-route="PayQrcodePage"]').count()).toBe(1);
+    await page.locator('[data-layer="PayQrcodePage"]').getByRole('button', { name: thai('cancel') }).click();
+    await page.locator('[data-layer="PayQrcodePage"]').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // Unpaid, it ended: 300 s from here.
+    await page.clock.runFor(200_000);
+    expect(await payPage.count()).toBe(1);
+    await page.clock.runFor(110_000);
+    await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
+    await eventually(async () => expect(await open()).toEqual([]));
+    await page.close();
+  });
+
+  it('leaves the cart page after 300 s and releases the reservations', async () => {
+    const kiosk = await world.station({ orderStationCode: 'OS01', machineCondition: 1 }, { harness: false });
+    const page = await openStart(kiosk, { clock: true });
+    await startOrder(page, thai('order_eat_here'));
+    await addPlain(page, 'เครื่องดื่ม', COKE);
+    await eventually(async () => expect(await open()).toHaveLength(1));
+    await page.getByTestId('cart-button').click();
     await page.locator('[data-route="OrderAnimationOneCartPage"]').waitFor();
     await page.clock.runFor(310_000);
     await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
-    await eventually(async () => expect(await select(`SELECT qty FROM ${db}.ordertempcalcqty WHERE isclose = 0`)).toEqual([]));
+    await eventually(async () => expect(await open()).toEqual([]));
     await page.close();
   });
 });

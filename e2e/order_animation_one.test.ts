@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
 import { launchChromium } from './browser';
-import { artefactsDir as artefacts, saveScreens } from './artefacts';
+import { allScreens, artefactsDir as artefacts, saveScreens } from './artefacts';
 import { freshOrderDatabase, openOrdering, startOrderingWorld, type OrderingWorld } from './ordering_world';
 import type { RunningStation } from './station';
 import { thai } from './texts';
@@ -41,6 +41,17 @@ describe('animated ordering page', () => {
     expect(template).toBe(columns);
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `${artefacts}ordering-${width}x${height}.png` });
+    await page.close();
+  });
+
+  it('shows the categories in the new language as soon as the language page closes', async () => {
+    const page = await openOrdering(browser, kiosk);
+    await page.getByRole('button', { name: 'language' }).click();
+    await page.getByTestId('select-language-en').click();
+    await page.getByTestId('select-language').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('category-item').allTextContents()).toEqual(expect.arrayContaining(['One-plate dishes', 'Snacks', 'Drinks']));
+    expect(await page.getByTestId('category-item').filter({ hasText: /[ก-๙]/ }).count()).toBe(0);
+    await saveScreens(page, 'ordering-after-language', { screens: allScreens });
     await page.close();
   });
 
@@ -160,3 +171,70 @@ describe('stock and status across stations', () => {
   });
 });
 
+describe('a confirm waiting for the gateway', () => {
+  const reservations = () =>
+    world.gateway.select<{ qty: number }>(`SELECT qty FROM wumoorderdev.ordertempcalcqty WHERE barcode = '${FRIES}' AND isclose = 0`);
+  const eventually = <T>(probe: () => Promise<T>) => vi.waitFor(probe, { timeout: 15_000, interval: 100 });
+
+  /**
+   * Confirms with the gateway answering in 2 s (longer when the busy dialog is to be saved at every
+   * size meanwhile), trying every way out; each waits for the confirm.
+   */
+  async function confirmSlowly(page: import('playwright-core').Page, screenshot?: string): Promise<void> {
+    const dialog = page.locator('[data-layer="OptionDialog"]');
+    world.gateway.faults.delay(screenshot ? 5_000 : 2_000);
+    await dialog.getByTestId('option-confirm').click();
+    await dialog.getByTestId('option-confirming').waitFor();
+    if (screenshot) await saveScreens(page, screenshot, { screens: allScreens });
+    expect(await dialog.getByRole('button', { name: thai('cancel') }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('shell-back').click();
+    expect(await dialog.getByTestId('option-confirming').count()).toBe(1);
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    world.gateway.faults.delay(0);
+  }
+
+  it('adds a new line once and shows it on the strip and the cart button, whatever way out was tried', async () => {
+    const page = await openOrdering(browser, kiosk);
+    await page.getByTestId('category-item').filter({ hasText: 'ของทานเล่น' }).click();
+    await tile(page, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).click();
+    await confirmSlowly(page);
+    await page.getByTestId(`strip-${FRIES}`).waitFor();
+    expect(await page.getByTestId('cart-button').isDisabled()).toBe(false);
+    expect(await page.getByTestId('cart-qty').textContent()).toBe('1');
+    await eventually(async () => expect(await reservations()).toEqual([{ qty: -1 }]));
+    await page.close();
+  });
+
+  it('edits a cart line 1 to 2 and the cart page shows what was stored, with its reservation', async () => {
+    const page = await openOrdering(browser, kiosk);
+    await page.getByTestId('category-item').filter({ hasText: 'ของทานเล่น' }).click();
+    await tile(page, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).click();
+    await page.locator('[data-layer="OptionDialog"]').getByTestId('option-confirm').click();
+    await page.getByTestId(`strip-${FRIES}`).waitFor();
+    await page.getByTestId('cart-button').click();
+    const cart = page.locator('[data-layer="OrderAnimationOneCartPage"]');
+    await cart.getByRole('button', { name: 'edit' }).click();
+    await page.locator('[data-layer="OptionDialog"]').getByRole('button', { name: '+1', exact: true }).click();
+    await confirmSlowly(page, 'option-dialog-confirming');
+    await cart.getByTestId('cart-table-row').filter({ hasText: /^เฟรนช์ฟรายส์2 / }).waitFor();
+    await eventually(async () => expect(await reservations()).toEqual([{ qty: -2 }]));
+    await page.close();
+  });
+
+  it('shows the failure when the gateway gives up on the stock, and stays open with nothing stored', async () => {
+    const page = await openOrdering(browser, kiosk);
+    await page.getByTestId('category-item').filter({ hasText: 'ของทานเล่น' }).click();
+    await tile(page, FRIES).getByRole('button', { name: 'เฟรนช์ฟรายส์' }).click();
+    const dialog = page.locator('[data-layer="OptionDialog"]');
+    world.gateway.faults.failNext(1, { kind: 'select', match: 'sum(qty) + ' });
+    await dialog.getByTestId('option-confirm').click();
+    await page.getByText(thai('stock_check_failed_try_again')).waitFor();
+    expect(await dialog.getByTestId('option-confirm').isDisabled()).toBe(false);
+    await dialog.getByRole('button', { name: thai('cancel') }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId(`strip-${FRIES}`).count()).toBe(0);
+    expect(await reservations()).toEqual([]);
+    await page.close();
+  });
+});

@@ -4,7 +4,7 @@
 // and one from the online-order web app are printed at OS01, and OS02's receipt images reach the
 // back office. Both run the real start-up through the journey harness, which then loads the
 // catalogue as the attract screen does (and at OS02 checks a cart out as the cart page does).
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +40,9 @@ const printers = {
 };
 let processing: RunningStation;
 let other: RunningStation;
+/** The processing device's host settings and data folder, kept so that it can start again. */
+let env: Record<string, string>;
+let processingData: string;
 const pages: Page[] = [];
 /** A product of the hot kitchen (KC01) and one of the drinks bar (KC03), neither stock-controlled. */
 let hotDish: string;
@@ -71,7 +74,7 @@ beforeAll(async () => {
     ...newKitchenDevice(k.code, []),
     printer: k.code === 'KC01' ? printerAt(printers.hot, 'HOT') : k.code === 'KC03' ? printerAt(printers.drinks, 'BAR') : PrinterLocalConfigModel.create({}),
   }));
-  const env = {
+  env = {
     STATION_EXTRA_CA: ca.certFile,
     STATION_BACKOFFICE_DEV: backOffice.url,
     STATION_BACKOFFICE_STAGING: backOffice.url,
@@ -79,7 +82,8 @@ beforeAll(async () => {
     STATION_SQL_GATEWAY: gateway.url,
   };
   // Through the harness: the real start-up, then the catalogue load the attract screen will send.
-  processing = await startStation({ env, harness: true, prepare: (dir) => storeDemoConfig(dir, device) });
+  processingData = join(caDir, 'processing-data');
+  processing = await startStation({ env, harness: true, dataDir: processingData, prepare: (dir) => storeDemoConfig(dir, device) });
   const counter = demoDeviceConfig('OS02');
   counter.machineCondition = 0;
   counter.printerForOrderStation = printerAt(printers.receipt, 'OS02-RECEIPT');
@@ -226,5 +230,46 @@ describe('receipt images of the other station', () => {
     // A tick later nothing more is sent.
     await new Promise((resolve) => setTimeout(resolve, 6_000));
     expect([slipsOf('K2-260301-0003').length, lookups()]).toEqual([1, settled]);
+  });
+});
+
+describe('the processing device stopped in the middle of printing', () => {
+  afterAll(() => gateway.faults.mutationDelay(0));
+
+  it('prints every kitchen unit, copy and summary exactly once after it starts again, with the order database applying its marks late', async () => {
+    gateway.faults.mutationDelay(3_000);
+    const sims = [printers.owner, printers.hot, printers.drinks];
+    for (const sim of sims) await sim.setMode('refuse');
+    const before = sims.map((sim) => sim.tickets.length);
+    const numbers = ['K2-260302-0001', 'K2-260302-0002', 'K2-260302-0003'];
+    for (const n of numbers) await seedOrder(gateway, order(n), 'checkout');
+    // Queued while the printers are away: a hot, a drinks, a copy and a summary job per order,
+    // and the lines marked printed and the documents closed once the late marks have applied.
+    const queueDir = join(processingData, 'documents', 'printqueue');
+    await eventually(() => expect(readdirSync(queueDir).filter((f) => f.endsWith('.json'))).toHaveLength(12));
+    await eventually(async () => {
+      for (const n of numbers) expect((await lineStates(n)).map((l) => [l.isclose, l.isprintkitchensuccess])).toEqual([[2, 1], [2, 1]]);
+    });
+
+    // The printers come back; the station is stopped, page and host, after the first tickets.
+    for (const sim of sims) await sim.setMode('print');
+    await printers.hot.waitForTickets(before[1] + 2, 45_000);
+    await pages[0].close();
+    await processing.host.close();
+    expect(readdirSync(queueDir).filter((f) => f.endsWith('.json')).length).toBeGreaterThan(0);
+
+    processing = await startStation({ env, harness: true, dataDir: processingData });
+    pages[0] = await openHarnessPage(browser, processing, 'page=station', '/');
+    await eventually(() => expect(readdirSync(queueDir).filter((f) => f.endsWith('.json'))).toEqual([]));
+    // Two more ticks: nothing more comes.
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    for (const n of numbers) {
+      expect(kitchenTickets(printers.hot, `${n}-dish`)).toHaveLength(2);
+      expect(kitchenTickets(printers.drinks, `${n}-drink`)).toHaveLength(1);
+    }
+    expect(printers.hot.tickets.length - before[1]).toBe(6);
+    expect(printers.drinks.tickets.length - before[2]).toBe(3);
+    const owner = printers.owner.tickets.slice(before[0]);
+    expect(owner.map((t) => t.cut)).toEqual(Array(6).fill(true));
   });
 });

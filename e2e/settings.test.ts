@@ -6,16 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
-import { storeDemoConfig } from '../sim/demo_config';
+import { demoDeviceConfig, storeDemoConfig } from '../sim/demo_config';
 import { DEMO_ADMIN_PIN, DEMO_API_KEY, DEMO_BRANCH_CODE, DEMO_SHOP_ID, DEMO_TOKEN, demoShop } from '../sim/demo_shop';
 import { startPrintersOnPort9100, ticketPng, type PrinterSimulator } from '../sim/printer';
 import { startSqlGateway, type SqlGateway } from '../sim/sql_gateway';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
 import { deviceConfigKey } from '../src/app/stored_config';
+import { newKitchenDevice } from '../src/model/device_config_model';
+import { LanguageNameModel } from '../src/model/language_model';
 import { createPreferences } from '../src/platform/node/preferences';
 import { adminPinHashKey } from '../src/setting/admin_pin';
 import { launchChromium } from './browser';
-import { artefactsDir, saveScreens } from './artefacts';
+import { allScreens, artefactsDir, kioskScreens, saveScreens, smallLandscape } from './artefacts';
 import { openStation, type RunningStation, simulatorEnv, startStation } from './station';
 import { thai } from './texts';
 
@@ -69,6 +71,26 @@ function watch(page: Page, station: RunningStation): { logs: string[]; elsewhere
     if (!r.url().startsWith(station.host.url)) seen.elsewhere.push(r.url());
   });
   return seen;
+}
+
+/**
+ * The controls of a layer that something else lies over at their centre once scrolled into
+ * view (the shell's back, a bar, a snackbar), by their text or label.
+ */
+function coveredControls(page: Page, layer: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const root = document.querySelector(`[data-layer="${name}"]`)!;
+    const covered: string[] = [];
+    for (const control of root.querySelectorAll<HTMLElement>('button, input, [role="button"]')) {
+      control.scrollIntoView({ block: 'nearest' });
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && (control.contains(hit) || hit.contains(control) || hit.closest('label')?.contains(control))) continue;
+      covered.push(control.closest('label')?.textContent?.slice(0, 40) || control.textContent?.slice(0, 40) || control.outerHTML.slice(0, 80));
+    }
+    return covered;
+  }, layer);
 }
 
 async function storedConfig(dataDir: string): Promise<Record<string, unknown>> {
@@ -162,10 +184,13 @@ describe('a paired station with its back office down', () => {
     await backOffice.faults.accept();
   });
 
-  it('opens the settings login, which lists the branch and opens only for the PIN it installed last', async () => {
+  it('opens the settings login, which lists the branch, waits after wrong PINs and opens only for the PIN it installed last', async () => {
     await gateway.reset();
     const dataDir = join(dir, 'paired');
-    await storeDemoConfig(dataDir);
+    // The branch's processing device, with a printer row per kitchen of the shop, the drinks bar last.
+    const kitchens = [['KC01', 'ครัวร้อน'], ['KC02', 'ครัวเย็น'], ['KC03', 'บาร์เครื่องดื่ม']]
+      .map(([code, name]) => newKitchenDevice(code, [LanguageNameModel.create({ code: 'th', name })]));
+    await storeDemoConfig(dataDir, { ...demoDeviceConfig(), isServer: true, kitchens });
     // A first start with the back office up installs the profile and keeps its PIN's hash.
     station = await bootStation(dataDir);
     const first = await openStation(browser, station, '/');
@@ -178,6 +203,10 @@ describe('a paired station with its back office down', () => {
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS03', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS02', 0)`);
     station = await bootStation(dataDir);
     const page = await openStation(browser, station, '/setting');
+    // The page's clock, so that the wait can be passed without waiting for it.
+    await page.clock.install();
+    await page.reload();
+    await page.locator('[data-route="/setting"]').waitFor({ timeout: 20_000 });
     await page.getByTestId('device-card').nth(1).waitFor();
     // This station (OS01) is on the list too once its own heartbeat is in; the others follow by name.
     const others = (await page.getByTestId('device-card').allTextContents()).filter((card) => !card.startsWith('Device Name : OS01'));
@@ -188,17 +217,54 @@ describe('a paired station with its back office down', () => {
     // The PIN field has the focus when the screen opens.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('admin-pin');
 
-    await page.getByTestId('admin-pin').fill('1111');
-    await page.getByRole('button', { name: thai('login') }).click();
+    const pinField = page.getByTestId('admin-pin');
+    const loginButton = page.getByRole('button', { name: thai('login') });
+    await pinField.fill('1111');
+    await loginButton.click();
     await page.getByTestId('snackbar').getByText(thai('pin_code_incorrect')).waitFor();
     await saveScreens(page, 'settings-login');
+    // Four more wrong PINs, the last by Enter: the login waits 30 s and says so.
+    for (const guess of ['1112', '1113', '1114', '1115']) {
+      await pinField.fill(guess);
+      if (guess === '1115') await pinField.press('Enter');
+      else await loginButton.click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="admin-pin"]')?.getAttribute('aria-busy') === 'false');
+    }
+    const wait = page.getByTestId('pin-wait');
+    await expect.poll(() => wait.textContent()).toMatch(new RegExp(`^${thai('pin_code_wait')} 0:(30|29)$`));
+    expect(await pinField.isDisabled()).toBe(true);
+    await saveScreens(page, 'settings-login-wait', { screens: allScreens });
 
-    await page.getByTestId('admin-pin').fill(DEMO_ADMIN_PIN);
-    await page.getByRole('button', { name: thai('login') }).click();
+    // A reload neither clears nor restarts the wait.
+    await page.clock.fastForward(10_000);
+    await page.reload();
+    await page.locator('[data-route="/setting"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => wait.textContent()).toMatch(new RegExp(`^${thai('pin_code_wait')} 0:(20|19)$`));
+    expect(await pinField.isDisabled()).toBe(true);
+
+    await page.clock.fastForward(21_000);
+    await expect.poll(() => wait.count()).toBe(0);
+    await pinField.fill(DEMO_ADMIN_PIN);
+    await pinField.press('Enter');
     await page.locator('[data-route="SettingMainDevicePage"]').waitFor({ timeout: 20_000 });
     await page.getByText(thai('open_takeout_system')).waitFor();
-    await page.getByRole('banner').getByRole('button', { name: 'back' }).click();
+    // Nothing typed is left on the login below.
+    expect(await page.locator('[data-layer="/setting"] [data-testid="admin-pin"]').inputValue()).toBe('');
+
+    // The title bar's arrow is the page's way back: no on-screen back lies over the processing-device
+    // check box, the drinks printer or anything else.
+    const drinks = page.getByRole('button', { name: 'เครื่องพิมพ์ : บาร์เครื่องดื่ม' });
+    for (const size of [smallLandscape, kioskScreens[1]]) {
+      await page.setViewportSize(size);
+      await drinks.waitFor();
+      expect(await page.getByTestId('shell-back').count()).toBe(0);
+      expect(await coveredControls(page, 'SettingMainDevicePage'), `${size.width}x${size.height}`).toEqual([]);
+    }
+    await saveScreens(page, 'device-settings-over-login', { screens: allScreens });
+    // Escape goes where the arrow goes: to the attract screen, the login closed with it.
+    await page.keyboard.press('Escape');
     await page.locator('[data-route="/"]').waitFor();
+    expect(await page.locator('[data-layer="/setting"]').count()).toBe(0);
     await page.close();
   });
 });

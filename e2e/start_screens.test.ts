@@ -10,7 +10,8 @@ import { demoDeviceConfig } from '../sim/demo_config';
 import { DEMO_BRANCH_CODE, DEMO_SHOP_ID, type Json } from '../sim/demo_shop';
 import type { SqlGateway } from '../sim/sql_gateway';
 import type { DeviceConfigModel } from '../src/model/device_config_model';
-import { kioskScreens, saveScreens } from './artefacts';
+import { allScreens, kioskScreens, saveScreens, type ScreenSize } from './artefacts';
+import { expectApart, expectInView } from './layout';
 import { launchChromium } from './browser';
 import { startOrderingWorld, type OrderingWorld } from './ordering_world';
 import { openHarnessPage, type RunningStation } from './station';
@@ -150,22 +151,40 @@ describe('attract screen', () => {
     }
   });
 
-  it('recalls a phone order from a code typed at scanner speed and opens the ordering page with it', async () => {
+  it('recalls a phone order from a code typed at scanner speed, busy and deaf to taps meanwhile, also with late deletes', async () => {
     const code = "PHONE-7'1";
     await gateway.execute(`INSERT INTO ${db}.ordertempbarcode VALUES ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'PHONE-7\\'1', 'T3', 1, 'en', 'WEB-ORDER-7')`);
     await gateway.execute(`INSERT INTO ${db}.ordertemp (shopid, branchid, orderid, orderguid, barcode, qty, isclose, istakeaway, price, amount) VALUES
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-1', '8851000000001', 2, 0, 1, 60, 120),
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', 'WEB-ORDER-7', 'web-line-2', '8851000000002', 1, 0, 1, 45, 45)`);
     const page = await openAt(station, '/');
+    await catalogueLoaded();
     // A person typing the same code slowly is no scan.
     await page.keyboard.type(code, { delay: 300 });
     await page.keyboard.press('Enter');
-    await page.keyboard.type(code, { delay: 10 });
-    await page.keyboard.press('Enter');
-    await page.locator('[data-route="/order_animation_one"]').waitFor({ timeout: 20_000 });
-    // The ordering page opens with the phone order's lines in its cart.
-    await expect.poll(() => page.getByTestId('cart-qty').textContent(), { timeout: 10_000 }).toBe('3');
-    expect(await page.getByTestId('cart-strip').locator('[data-testid^="strip-8851"]').count()).toBe(2);
+    // Its last key alone is a code of no phone order: one recall at a time, so that one ends first.
+    await expect.poll(() => gateway.queries.some((q) => q.query.includes(".ordertempbarcode WHERE") && q.query.endsWith("'1'"))).toBe(true);
+    await page.getByTestId('recall-busy').waitFor({ state: 'detached' });
+    gateway.faults.delay(2_000);
+    gateway.faults.mutationDelay(3_000);
+    try {
+      await page.keyboard.type(code, { delay: 10 });
+      await page.keyboard.press('Enter');
+      await page.getByTestId('recall-busy').waitFor();
+      // A tap on the screen and on both icons while the order comes: none leaves the screen.
+      const { width } = page.viewportSize()!;
+      for (const [x, y] of [[width / 2, 900], [40, 40], [width - 40, 40]]) await page.mouse.click(x, y);
+      expect(await page.locator('[data-route="/"] [data-testid="recall-busy"]').count()).toBe(1);
+      await saveScreens(page, 'attract-recall-busy', { screens: allScreens });
+      await page.locator('[data-route="/order_animation_one"]').waitFor({ timeout: 20_000 });
+      // The ordering page opens with the phone order's lines in its cart.
+      await expect.poll(() => page.getByTestId('cart-qty').textContent(), { timeout: 10_000 }).toBe('3');
+      expect(await page.getByTestId('cart-strip').locator('[data-testid^="strip-8851"]').count()).toBe(2);
+      await gateway.mutationsApplied();
+    } finally {
+      gateway.faults.delay(0);
+      gateway.faults.mutationDelay(0);
+    }
     const left = await gateway.select(`SELECT orderguid FROM ${db}.ordertemp WHERE orderid = 'WEB-ORDER-7'`);
     expect(left).toEqual([]);
     // The slow one reached the listener as its last key alone.
@@ -174,6 +193,13 @@ describe('attract screen', () => {
     await page.close();
   });
 });
+
+/** Every control of the order type screen (and its QR box) on the screen, none over another. */
+const orderSelectFits = (page: Page) => async (size: ScreenSize) => {
+  const controls = page.getByTestId('order-select').locator('button, [data-testid="online-order-qr"]');
+  await expectInView(controls, size);
+  await expectApart(controls);
+};
 
 describe('order type screen', () => {
   it('self-service: switches to English and opens the ordering page; the QR code follows the branch code', async () => {
@@ -190,7 +216,7 @@ describe('order type screen', () => {
     await page.getByTestId('language-en').click();
     await page.getByText('Eat here').waitFor();
     expect(await page.getByTestId('language-en').textContent()).toBe('✓ English');
-    await saveScreens(page, 'order-select-self-service');
+    await saveScreens(page, 'order-select-self-service', { screens: allScreens, check: orderSelectFits(page) });
 
     // A new branch code shows within two seconds of the page's time.
     await page.setViewportSize(landscape);
@@ -218,7 +244,7 @@ describe('order type screen', () => {
     await expect.poll(() => page.locator('[data-testid="order-select"] img').evaluateAll(
       (imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).length,
     )).toBe(5);
-    await saveScreens(page, 'order-select-staff');
+    await saveScreens(page, 'order-select-staff', { screens: allScreens, check: orderSelectFits(page) });
     await page.getByText('GrabFood').click();
     await page.locator('[data-route="/order_animation_one"]').waitFor();
     await page.close();

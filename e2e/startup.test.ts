@@ -148,7 +148,7 @@ describe('the first bridge connection refused', () => {
     try {
       const page = await openConnecting(station);
       expect(await page.getByTestId('bridge-connecting').textContent()).toContain('Connecting');
-      await saveScreens(page, 'bridge-connecting', allScreens);
+      await saveScreens(page, 'bridge-connecting', { screens: allScreens });
       // Still refused a few tries later: it keeps trying.
       await page.waitForTimeout(3_000);
       expect(await page.locator('[data-route]').count()).toBe(0);

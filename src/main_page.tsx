@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, SvgIcon, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, SvgIcon, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CategoryBloc } from './bloc/category_bloc';
 import { useBloc, useBlocListener } from './bloc/provider';
@@ -78,6 +78,20 @@ function MediaArea({ session }: { session: MainPageSession }): ReactNode {
   }
 }
 
+/** Over the whole screen while a phone order is taken over: it shows the wait and takes every tap. */
+function RecallBusy(): ReactNode {
+  return (
+    <Box
+      data-testid="recall-busy"
+      role="status"
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}
+    >
+      <CircularProgress size={96} sx={{ color: '#fff' }} />
+      <Typography sx={{ color: '#fff', fontSize: 36, fontWeight: 700, textAlign: 'center', px: 2 }}>กำลังเรียกรายการสั่งอาหาร กรุณารอสักครู่</Typography>
+    </Box>
+  );
+}
+
 /** A white-outlined icon in a corner; its tap does not reach the area under it. */
 function CornerIcon({ side, label, path, onTap }: { side: 'left' | 'right'; label: string; path: string; onTap: () => void }): ReactNode {
   return (
@@ -137,6 +151,7 @@ export function MainPage(): ReactNode {
       </ButtonBase>
       <CornerIcon side="left" label="bill-list" path={documentScannerPath} onTap={() => session?.leaveTo('/bill_list')} />
       <CornerIcon side="right" label="settings" path={gearPath} onTap={() => session?.leaveTo('/setting')} />
+      {session?.recalling && <RecallBusy />}
     </Box>
   );
 }

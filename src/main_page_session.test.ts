@@ -140,14 +140,15 @@ afterEach(() => {
 });
 
 describe('attract screen: opening', () => {
-  it('begins a new order each time: order id, heartbeat, reservations, Thai, wake lock, catalogue', async () => {
+  it('begins a new order each time: order id, no table, heartbeat, reservations, Thai, wake lock, catalogue', async () => {
     global.selectedLanguageCode = 'kr';
+    global.orderTableNumber = 'T3';
     const startedBefore = global.ordersStarted;
     const first = open([picture('a')]);
     const firstId = global.currentOrderId;
     expect(global.ordersStarted).toBe(startedBefore + 1);
     expect(firstId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(global.selectedLanguageCode).toBe('th');
+    expect([global.selectedLanguageCode, global.orderTableNumber]).toEqual(['th', '']);
     expect(registerDeviceToServer).toHaveBeenCalled();
     expect(removeCalcQty).toHaveBeenCalled();
     expect(global.categoryIndex).toBe(-1);
@@ -350,15 +351,24 @@ describe('attract screen: media loop', () => {
 });
 
 describe('attract screen: scanned codes', () => {
-  it('runs one recall at a time and drops codes that come meanwhile', async () => {
+  it('runs one recall at a time, shown as busy, and takes no code, tap or icon meanwhile', async () => {
     let finish!: () => void;
     vi.mocked(gotoOrderByQrcode).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const w = open([]);
+    w.session.onCategoryState(new CategoryLoadSuccess([]));
     const first = w.session.gotoOrderByQrcode('ORDER-1');
+    expect(w.session.recalling).toBe(true);
     await w.session.gotoOrderByQrcode('ORDER-1');
+    w.session.gotoOrder();
+    w.session.leaveTo('/setting');
+    w.session.leaveTo('/bill_list');
+    expect([w.routes, w.errors]).toEqual([[], 0]);
     expect(gotoOrderByQrcode).toHaveBeenCalledTimes(1);
     finish();
     await first;
+    expect(w.session.recalling).toBe(false);
+    w.session.gotoOrder();
+    expect(w.routes).toEqual(['/order_select']);
     vi.mocked(gotoOrderByQrcode).mockRejectedValueOnce(new Error('gateway down'));
     await w.session.gotoOrderByQrcode('ORDER-2');
     expect(vi.mocked(gotoOrderByQrcode).mock.calls.map((c) => c[0])).toEqual(['ORDER-1', 'ORDER-2']);

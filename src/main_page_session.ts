@@ -112,6 +112,8 @@ export class MainPageSession {
   /** The opening steps of a new order, in their order. */
   initState(): void {
     global.currentOrderId = crypto.randomUUID();
+    // Only a recall gives an order a table.
+    global.orderTableNumber = '';
     // A checkout still finishing must not clear the sale channel of the order begun here.
     global.ordersStarted += 1;
     void registerDeviceToServer();
@@ -289,8 +291,14 @@ export class MainPageSession {
     return { kind: 'empty' };
   }
 
+  /** A phone order is being taken over: the screen shows it and takes no tap or icon meanwhile. */
+  get recalling(): boolean {
+    return this.recallRunning;
+  }
+
   /** The tap on the screen: the order type screen, once the station has a shop and a catalogue. */
   gotoOrder(): void {
+    if (this.recallRunning) return;
     if (global.deviceConfig.shopId === '' || global.categoryIndex === -1) {
       this.deps.showError();
       return;
@@ -300,7 +308,8 @@ export class MainPageSession {
 
   /** The gear and the document-scanner icons; neither checks anything. */
   leaveTo(route: string): void {
-    if (!this.open) return;
+    // Leaving during a recall would drop the lines it has already taken from the order database.
+    if (!this.open || this.recallRunning) return;
     this.stopTimer();
     this.deps.navigate(route);
   }
@@ -312,12 +321,14 @@ export class MainPageSession {
       return;
     }
     this.recallRunning = true;
+    this.rebuild();
     try {
       await gotoOrderByQrcode(code, { isOpen: () => this.open, navigate: (route) => this.deps.navigate(route) });
     } catch (error) {
       console.log(`recall: ${errorText(error)}`);
     } finally {
       this.recallRunning = false;
+      this.rebuild();
     }
   }
 

@@ -99,6 +99,13 @@ function ToolButton({ onTap, children }: { onTap: () => void; children: ReactNod
   );
 }
 
+/** The least the order type box needs: the title, buttons of a useful size and the QR box where it stands. */
+function orderTypeBoxMinHeight(showQr: boolean, landscape: boolean): number {
+  const title = 48 + 12;
+  if (!showQr) return title + 160;
+  return landscape ? title + 200 : title + 160 + 12 + 200;
+}
+
 export function OrderSelectPage(): ReactNode {
   const navigator = useNavigator();
   const landscape = useMediaQuery('(orientation: landscape)');
@@ -146,7 +153,8 @@ export function OrderSelectPage(): ReactNode {
     >
       <Box sx={{ flex: 1 }} />
       {config.machineCondition === 1 && <LanguageRow onChoose={chooseLanguage} />}
-      <Box sx={{ width: '100%', maxWidth: 600, height: showQr ? 700 : 500, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* At most 700 high with the QR code (500 without), less where the screen has less room, so "cancel" stays on it. */}
+      <Box sx={{ width: '100%', maxWidth: 600, height: showQr ? 700 : 500, flexShrink: 1, minHeight: orderTypeBoxMinHeight(showQr, landscape), display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ width: '100%', maxWidth: 300, height: 48, alignSelf: 'center' }}>
           <FitText style={{ fontSize: 32, fontWeight: 'bold' }}>{language('order_select_type')}</FitText>
         </Box>

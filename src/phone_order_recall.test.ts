@@ -12,8 +12,13 @@ import { OrderTempObjectBoxModel } from './objectbox/order_temp_data_model';
 import { PutMode } from './objectbox/store';
 import { gotoOrderByQrcode } from './phone_order_recall';
 import { showSnackBar } from './ui/snackbar';
+import { clickHouseSelect } from './app/sql_gateway';
 
 vi.mock('./ui/snackbar', () => ({ showSnackBar: vi.fn() }));
+vi.mock('./app/sql_gateway', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./app/sql_gateway')>();
+  return { ...real, clickHouseSelect: vi.fn(real.clickHouseSelect) };
+});
 
 let world: StationWorld;
 const db = 'wumoorderdev';
@@ -104,6 +109,29 @@ describe('phone-order recall', () => {
       channel: [global.saleChannelCode, global.saleChannelName, global.saleChannelGp, global.saleChannelGpType],
     }).toEqual({ mode: 1, lang: 'en', cancel: 'Cancel', table: 'T5', order: 'ORD-9', price: 1, started: 5, channel: ['', '', 0, 0] });
     expect(moves).toEqual(['/order_animation_one']);
+  });
+
+  it.each([0, 300])('keeps a line the web app adds between the select and the delete (deletes applied %i ms late)', async (lateMs) => {
+    await seedPhoneOrder('PHONE-1', { istakeaway: 1, userlanguage: 'en', orderid: 'ORD-9' });
+    await seedLines();
+    const { clickHouseSelect: realSelect } = await vi.importActual<typeof import('./app/sql_gateway')>('./app/sql_gateway');
+    vi.mocked(clickHouseSelect)
+      .mockImplementationOnce(realSelect)
+      .mockImplementationOnce(async (statement, log) => {
+        const answer = await realSelect(statement, log);
+        await gateway().execute(`INSERT INTO ${db}.ordertemp (shopid, branchid, orderid, orderguid, barcode, qty, isclose) VALUES ('S1', 'B9', 'ORD-9', 'g-new', '8851000001005', 1, 0)`);
+        return answer;
+      });
+    gateway().faults.mutationDelay(lateMs);
+    try {
+      await gotoOrderByQrcode('PHONE-1', screen);
+      await gateway().mutationsApplied();
+    } finally {
+      gateway().faults.mutationDelay(0);
+    }
+    expect(cart().map((l) => l.orderguid)).toEqual(['g-1', 'g-2']);
+    expect(moves).toEqual(['/order_animation_one']);
+    expect(await lineIds('ORD-9')).toEqual(['g-new', 'g-paid']);
   });
 
   it('takes a code with quotes and backslashes as a value; an unknown language falls back to Thai', async () => {

@@ -21,25 +21,8 @@ import { appNavigator } from '../../src/ui/app_navigator';
 import { webCanvasKit } from '../../src/print/canvas_web';
 import { drawSample, measureSamples, sampleTickets } from '../../bench/print_figures';
 import { main } from '../../src/app/main';
-import { appBlocs } from '../../src/bloc/provider';
-import { CategoryBloc, CategoryLoadStart, CategoryLoadSuccess } from '../../src/bloc/category_bloc';
+import { loadCatalogue } from '../../src/bloc/catalogue_load';
 import { languageSelect } from '../../src/app/language';
-import type { CategoryModel } from '../../src/model/category_model';
-
-/** The catalogue load that the attract and order type screens send; gives the categories built. */
-async function loadCatalogue(): Promise<CategoryModel[]> {
-  const bloc = appBlocs.get(CategoryBloc);
-  const loaded = new Promise<CategoryLoadSuccess>((resolve) => {
-    const stop = bloc.listen((state) => {
-      if (state instanceof CategoryLoadSuccess) {
-        stop();
-        resolve(state);
-      }
-    });
-  });
-  bloc.add(new CategoryLoadStart());
-  return (await loaded).categories;
-}
 
 /**
  * The station's own start-up with its timers, then the catalogue as the attract screen loads and

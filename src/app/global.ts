@@ -58,8 +58,9 @@ export interface GlobalState {
   stationPinCode: string;
   /** Selected category; -1 while no catalogue is on screen. */
   categoryIndex: number;
-  /** Print jobs; not kept across runs. */
+  /** The queued print jobs in order: the in-memory view of the stored queue (`print_queue`). */
   printQueue: PrintTicketClass[];
+  /** Some printer's worker is draining. */
   printQueueBusy: boolean;
   kitchenScanBusy: boolean;
   onlineOrderCheckBusy: boolean;
@@ -88,8 +89,13 @@ export interface GlobalState {
   orderMode: number;
   /** Orders begun so far in this run; a checkout still finishing compares it with its own. */
   ordersStarted: number;
-  /** True while a checkout has its pay page open; the ordering page's idle return waits for it. */
+  /** True while a checkout has its pay page open; a second checkout is not started meanwhile. */
   checkoutOpen: boolean;
+  /**
+   * True while the pay page has a payment under way (a QR shown and checked, a sale at the card
+   * terminal); the ordering page's idle return holds for it.
+   */
+  paymentUnderWay: boolean;
   deviceConfig: DeviceConfigModel;
 }
 
@@ -148,5 +154,6 @@ export const global: GlobalState = {
   orderMode: 0,
   ordersStarted: 0,
   checkoutOpen: false,
+  paymentUnderWay: false,
   deviceConfig: defaultDeviceConfig(),
 };

@@ -42,8 +42,8 @@ const keysLookedUp = [
   'confirm_new_registration', 'inventory_is_not_enough', 'unable_to_complete_transaction',
   'want_to_delete_all_item', 'vat_type_not_supported', 'printer_connect_test', 'printer_connect_test_success', 'success', 'fail',
   'printer_usb_device', 'printer_usb_vendor_id', 'printer_usb_product_id',
-  // The settings login of a paired station that knows no admin PIN yet.
-  'pin_code_unknown',
+  // The settings login of a paired station that knows no admin PIN yet, and its wait after wrong PINs.
+  'pin_code_unknown', 'pin_code_wait',
   // The QR payment dialog while it checks a payment on closing, and when the gateway gave no QR.
   'checking_payment', 'qr_payment_refused',
 ];

@@ -5,6 +5,7 @@ import { Environment } from './environment';
 import { global } from './global';
 import { languageSelect, readLanguageAsset } from './language';
 import { objectBoxInit } from './objectbox';
+import { resumePrintQueue } from '../print/print_queue';
 import { loadStationSettings } from './station_settings';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
 
@@ -56,6 +57,12 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
     console.log(error);
   }
   await objectBoxInit();
+  // What was queued before a restart prints first; the processing device's first scan comes after.
+  try {
+    await resumePrintQueue();
+  } catch (error) {
+    console.log(`The stored print queue can't be read: ${error}`);
+  }
   startHeartbeatTimer();
   startWorkerTimer();
   // A paired station that could not load its profile keeps its settings behind the login.

@@ -98,10 +98,13 @@ export function BillListPage(): ReactNode {
           <Typography variant="h6">{language('bill_list')}</Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', alignContent: 'start', gap: 1, p: 1 }}>
-        {invoices.map((invoice, i) => (
-          <ReceiptTile key={`${i}:${invoice.docno}`} invoice={invoice} />
-        ))}
+      {/* The grid inside the scrolling box, not the box itself: rows then take the height their square tiles need. */}
+      <Box data-testid="bill-grid-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box data-testid="bill-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, p: 1 }}>
+          {invoices.map((invoice, i) => (
+            <ReceiptTile key={`${i}:${invoice.docno}`} invoice={invoice} />
+          ))}
+        </Box>
       </Box>
       {/* The shell's back control stays shown here (back leaves the list): the button starts right of it. */}
       <Button variant="contained" onClick={exit} sx={{ m: 1, ml: `${shellBackClearance}px`, minHeight: 48 }}>

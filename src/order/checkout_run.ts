@@ -21,7 +21,7 @@ import { isJsonObject, parseJson } from '../model/json';
 import { PayResultModel } from '../model/records';
 import { TransactionModel } from '../model/trans_model';
 import { OrderTempObjectBoxModel_ } from '../objectbox/entities';
-import { printQueueWorker } from '../print/print_queue';
+import { enqueuePrintJobs } from '../print/print_queue';
 import { PrintTicketClass, TicketType } from '../print/print_ticket';
 import { drawnNumbers, type CheckoutOrder } from './checkout_order';
 import { orderSummaryText, receiptHeadline } from './checkout_texts';
@@ -188,8 +188,7 @@ const steps: Record<CheckoutStepName, Step> = {
       // Queued at most once: after a restart a receipt marked sent is not printed again.
       if (!isPrinterSet(record.printer) || state.sent) return;
       await markSent(record, state);
-      global.printQueue.push(receiptJob(record));
-      void printQueueWorker();
+      await enqueuePrintJobs([new PrintTicketClass({ ...receiptJob(record), singleAttempt: true })]);
       await delay(receiptLeadMs);
     },
   },

@@ -6,24 +6,41 @@ import { heartbeatTick } from '../app/timers';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
 import { BillCalcAmount } from '../model/records';
 import type { CheckoutOrder } from './checkout_order';
+import { PrinterSimulator } from '../../sim/printer';
+import { nodeCanvasKit } from '../print/canvas_node';
+import { setTicketCanvasKit } from '../print/print';
+import { forgetPrintQueue } from '../print/print_queue';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { checkOrderOnline, linesWaitMs } from './online_order_check';
 import { checkoutOrder, orderLine } from './test_checkout_order';
 
 let world: StationWorld;
 const gateway = () => world.gateway!;
 
+// The owner printer refuses: the jobs stay queued, to be looked at.
+const owner = new PrinterSimulator({ mode: 'refuse' });
+
 beforeAll(async () => {
   world = await startStationWorld({ gateway: true });
+  setTicketCanvasKit(nodeCanvasKit());
+  await owner.start();
 });
-afterAll(() => world.close());
+afterAll(async () => {
+  await owner.stop();
+  await world.close();
+});
 beforeEach(async () => {
   await gateway().reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   installTicketShop();
   global.deviceConfig.shopId = "shop'1";
   global.deviceConfig.isServer = true;
-  global.deviceConfig.printerForOwner = PrinterLocalConfigModel.create({ code: 'OWNER', ipAddress: '127.0.0.1', ipPort: 9 });
+  global.deviceConfig.printerForOwner = PrinterLocalConfigModel.create({ code: 'OWNER', ipAddress: owner.host, ipPort: owner.port });
   global.onlineOrderCheckBusy = false;
+  gateway().faults.mutationDelay(0);
+  await rm(join(world.dataDir, 'documents'), { recursive: true, force: true });
+  forgetPrintQueue();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -84,6 +101,21 @@ describe('the online-order check', () => {
 
     await checkOrderOnline();
     expect(global.printQueue).toHaveLength(2);
+  });
+
+  it('queues a document it sees again before its close is applied only once, also across a restart', async () => {
+    gateway().faults.mutationDelay(1_500);
+    await seedOrder(gateway(), order('K2-0001'), 'checkout');
+    await checkOrderOnline();
+    forgetPrintQueue();
+    await checkOrderOnline();
+    expect(await docs()).toEqual([{ ordernumber: 'K2-0001', branchid: 'BR01', isclose: 1 }]);
+    expect(queued().map(([doc, headline]) => [doc, headline])).toEqual([['K2-0001', 'สำเนา'], ['K2-0001', 'ใบสรุป']]);
+    expect(await readdir(join(world.dataDir, 'documents', 'printqueue'))).toHaveLength(2);
+    // Closed twice over, which changes nothing more.
+    expect(gateway().queries.filter((q) => q.query.startsWith('ALTER TABLE wumoorderdev.ordertempdoc'))).toHaveLength(2);
+    await gateway().mutationsApplied();
+    expect(await docs()).toEqual([{ ordernumber: 'K2-0001', branchid: 'BR01', isclose: 2 }]);
   });
 
   it('prints an order of the online-order web app and closes its lines with the document', async () => {

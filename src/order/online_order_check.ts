@@ -1,7 +1,9 @@
 // The processing device's watch over the branch's new order documents: each one whose lines are
 // found gets a receipt copy (and an order summary) on the print queue, and is closed. A document
 // that can't be read, or whose lines have not arrived yet, is left open so that it is neither
-// lost nor holds up the documents after it.
+// lost nor holds up the documents after it. The jobs are stored before the document is closed,
+// and the queue remembers the document, so one seen again before its close has been applied (the
+// order database applies it late) is closed again but not printed again.
 
 import { global } from '../app/global';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
@@ -11,6 +13,8 @@ import type { OrderTempDetailModel } from '../model/order_line_model';
 import type { OrderTempModel } from '../model/records';
 import { rowText } from '../model/row';
 import { ResponseDataModel } from '../model/sql_answer_model';
+import { documentKey } from '../print/print_queue_store';
+import { enqueuePrintJobs, wasQueued } from '../print/print_queue';
 import { onlineOrderJobs, readDocument, readDocumentLine } from './online_order_jobs';
 import {
   closeDocumentLinesSql,
@@ -84,15 +88,17 @@ async function handleDocument(shopId: string, branchId: string, row: JsonObject)
   const { key, doc, lines } = readout;
   const waitKey = keyOf(doc.orderid, doc.ordernumber);
   if (lines.length > 0) {
-    global.printQueue.push(...onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner));
-    // Not waited for: the document's close below is what keeps it from being printed twice.
+    const queued = documentKey(doc.orderid, doc.ordernumber);
+    if (!(await wasQueued(queued))) await enqueuePrintJobs(onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner), [queued]);
+    // Not waited for: the queue's memory of the document keeps it from being printed twice.
     clickHouseExecute(closeDocumentLinesSql(key)).catch((error: unknown) => console.log(error));
   } else if (waitedLongEnough(waitKey)) {
     console.log(`Order document ${doc.ordernumber} closed without a print: no lines came within ${linesWaitMs / 60_000} minutes`);
   } else {
     return;
   }
-  await clickHouseExecute(closeDocumentSql(key));
+  const answer = await clickHouseExecute(closeDocumentSql(key));
+  if (answer.success !== true) console.log(`Order document ${doc.ordernumber} not closed; a later run closes it`);
   waitingSince.delete(waitKey);
 }
 

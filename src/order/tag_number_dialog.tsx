@@ -19,6 +19,8 @@ export function TagNumberDialog({ tags }: { tags: readonly string[] }): ReactNod
   const visible = useRef<boolean | null>(null);
   useVisibilityWatch(content, (fraction) => {
     visible.current = fraction > 0;
+    // What the dialog knows, for anything that must wait until it takes scans.
+    content.current?.setAttribute('data-visible', String(visible.current));
   });
   useKeyboardWedge((code) => {
     if (visible.current === true && tags.includes(code)) page.pop(code);

@@ -4,7 +4,7 @@ import { createPath } from '../app/paths';
 import { platform } from '../platform/platform';
 import type { CanvasKit, TicketCanvas } from './canvas_kit';
 import type { PosPrintBillCommandModel, PrinterSettings } from './printer_model';
-import { sendToNetworkPrinter, type TransportResult } from './printer_transport';
+import { sendToNetworkPrinter, type OnPrinterConnected, type TransportResult } from './printer_transport';
 import { testTicketBytes } from './test_ticket';
 import { renderTicket } from './ticket_renderer';
 
@@ -93,16 +93,20 @@ export class PrinterClass {
     this.commands.push(command);
   }
 
-  /** Prints the ticket; never rejects: failures are on the console and in the result. */
+  /**
+   * Prints the ticket; never rejects: failures are on the console and in the result.
+   * `onConnected` runs once the printer's connection is open, before any byte is sent.
+   */
   async sendToPrinter(
     fileName: string,
     drawImages: boolean,
     printer: PrinterSettings,
     saveImage: boolean,
+    onConnected?: OnPrinterConnected,
   ): Promise<PrintResult> {
     try {
       if (printerConnectToEnum(printer.printerConnectType) !== PrinterConnectEnum.ip) return 'unsupported';
-      return await this.printByIpImageMode(fileName, drawImages, printer, saveImage);
+      return await this.printByIpImageMode(fileName, drawImages, printer, saveImage, onConnected);
     } catch (error) {
       console.log(`Print failed: ${String(error)}`);
       return 'failed';
@@ -114,9 +118,10 @@ export class PrinterClass {
     drawImages: boolean,
     printer: PrinterSettings,
     saveImage: boolean,
+    onConnected?: OnPrinterConnected,
   ): Promise<PrintResult> {
     if (!(await this.createImage(fileName, drawImages, printer, saveImage))) return 'not_drawn';
-    return sendToNetworkPrinter(printer.ipAddress, printer.ipPort, this.bytes);
+    return sendToNetworkPrinter(printer.ipAddress, printer.ipPort, this.bytes, undefined, onConnected);
   }
 
   /**

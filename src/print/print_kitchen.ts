@@ -1,49 +1,34 @@
-// Prints the kitchen tickets of one order: for each kitchen of the shop that prepares some of
-// its lines, on that kitchen's printer, one ticket per unit. A printer that could not be reached
-// keeps the rest of its kitchen's tickets, which go back to the caller to be tried again; a
-// ticket that failed once its printer was reached may have printed and is not sent again.
+// Kitchen tickets of one order: for each kitchen of the shop that prepares some of its lines, on
+// that kitchen's printer, one ticket per unit. An order is queued as one job per kitchen, so each
+// printer's worker drains its own; a job remembers how many of its tickets went to the printer,
+// so after a printer outage or a restart it goes on from the first ticket not sent.
 
 import { global } from '../app/global';
-import { isPrinterSet, type KitchenDeviceModel } from '../model/device_config_model';
+import { isPrinterSet, type PrinterLocalConfigModel } from '../model/device_config_model';
 import { DateTime } from '../model/date_time';
-import { OrderTempDetailDataModel } from '../model/records';
+import type { OrderTempDetailDataModel } from '../model/records';
 import { kitchenTicketCommands, kitchensToPrint, unitQuantities } from './kitchen_layout';
 import { PrinterClass, type PrintResult } from './print';
-import type { PrinterSettings } from './printer_model';
+import type { PrintTicketClass } from './print_ticket';
 import { printerNotReached } from './printer_transport';
 
-/** Printers that could not be reached during one run of the worker, by address, with why. */
-export type UnreachablePrinters = Map<string, PrintResult>;
-
-export function printerKey(printer: Pick<PrinterSettings, 'ipAddress' | 'ipPort'>): string {
-  return `${printer.ipAddress}:${printer.ipPort}`;
-}
-
-/** Tickets of one kitchen that were not sent: its lines from the first ticket not printed on. */
-export interface UnsentKitchenTickets {
-  kitchen: KitchenDeviceModel;
+/** The lines of an order that one kitchen prepares, with the printer this station uses for it. */
+export interface KitchenShare {
+  kitchenCode: string;
+  printer: PrinterLocalConfigModel;
   lines: OrderTempDetailDataModel[];
-  result: PrintResult;
 }
 
 /**
- * Prints the lines' kitchen tickets, kitchens in the shop profile's order, each ticket awaited.
- * `onlyKitchen` limits it to one kitchen (a retry). A printer in `unreachable` is not tried again;
- * one found unreachable is added to it. Returns what an unreachable printer kept back.
- * Rejects when no shop profile is loaded or a ticket cannot be laid out; tickets already sent
- * stay printed.
+ * The kitchens' shares of the lines, kitchens in the shop profile's order. A kitchen this station
+ * has no entry for, or whose printer is blank, gets none. Throws when no shop profile is loaded.
  */
-export async function sendToKitchen(
-  lines: readonly OrderTempDetailDataModel[],
-  onlyKitchen = '',
-  unreachable: UnreachablePrinters = new Map(),
-): Promise<UnsentKitchenTickets[]> {
+export function kitchenShares(lines: readonly OrderTempDetailDataModel[]): KitchenShare[] {
   const profile = global.shopProfile;
   if (profile === null) throw new Error('no shop profile loaded');
   const kitchens = profile.kitchens ?? [];
-  const unsent: UnsentKitchenTickets[] = [];
+  const shares: KitchenShare[] = [];
   for (const code of kitchensToPrint(lines, kitchens)) {
-    if (onlyKitchen !== '' && code !== onlyKitchen) continue;
     const kitchen = kitchens.find((k) => k.code === code)!;
     const device = global.deviceConfig.kitchens.find((k) => k.code === code);
     if (device === undefined) continue;
@@ -51,45 +36,50 @@ export async function sendToKitchen(
       console.log(`Kitchen ${code} has no printer; its tickets are not printed`);
       continue;
     }
-    const key = printerKey(device.printer);
-    const ownLines = lines.filter((line) => kitchen.products.includes(line.barcode));
-    const known = unreachable.get(key);
-    if (known !== undefined) {
-      unsent.push({ kitchen: device, lines: [...ownLines], result: known });
+    shares.push({ kitchenCode: code, printer: device.printer, lines: lines.filter((l) => kitchen.products.includes(l.barcode)) });
+  }
+  return shares;
+}
+
+/** The job's tickets in printing order: the lines in order, each line's units one after another. */
+function ticketsOf(lines: readonly OrderTempDetailDataModel[]): { line: OrderTempDetailDataModel; qty: number }[] {
+  return lines.flatMap((line) => unitQuantities(line.qty).map((qty) => ({ line, qty })));
+}
+
+/**
+ * Prints the kitchen job's tickets from its `ticketsDone` on, each awaited, and counts them in
+ * `ticketsDone`. `onConnected` runs with the new count once a ticket's connection is open, before
+ * its bytes go out: from there it counts as sent, printed or not. Gives 'done', or the result
+ * that stopped it: a printer not reached, or one without an address. A line whose product is not
+ * in the catalogue prints nothing. Rejects when a ticket cannot be laid out.
+ */
+export async function sendToKitchen(
+  job: PrintTicketClass,
+  onConnected: (ticketsDone: number) => Promise<void>,
+): Promise<'done' | PrintResult> {
+  const profile = global.shopProfile;
+  if (profile === null) throw new Error('no shop profile loaded');
+  const kitchen = (profile.kitchens ?? []).find((k) => k.code === job.kitchenCode) ?? { names: [] };
+  const tickets = ticketsOf(job.kitchenDetails);
+  for (let i = job.ticketsDone; i < tickets.length; i++) {
+    const { line, qty } = tickets[i];
+    const product = global.productList.find((p) => p.barcode === line.barcode);
+    if (product === undefined) {
+      job.ticketsDone = i + 1;
       continue;
     }
-    let kept: UnsentKitchenTickets | null = null;
-    for (const line of ownLines) {
-      if (kept !== null) {
-        kept.lines.push(line);
-        continue;
-      }
-      const product = global.productList.find((p) => p.barcode === line.barcode);
-      if (product === undefined) continue;
-      product.issplitunitprint = true;
-      const units = unitQuantities(line.qty);
-      for (let i = 0; i < units.length; i++) {
-        const ticket = new PrinterClass(false, line.orderguid);
-        for (const command of kitchenTicketCommands(line, product, kitchen, units[i], DateTime.now())) {
-          ticket.addCommand(command);
-        }
-        const result = await ticket.sendToPrinter('', false, device.printer, false);
-        if (printerNotReached.has(result)) {
-          unreachable.set(key, result);
-          // Every ticket before this one was a whole unit, so what is left is the quantity less i.
-          const rest = Object.assign(new OrderTempDetailDataModel(), line, { qty: line.qty - i });
-          kept = { kitchen: device, lines: [rest], result };
-          break;
-        }
-        if (result === 'timeout' || result === 'failed') {
-          console.log(
-            `Kitchen ticket ${line.orderguid} on the printer of kitchen ${code} (${device.printer.code}): ${result}; ` +
-              'not sent again, it may have printed',
-          );
-        }
-      }
+    product.issplitunitprint = true;
+    const ticket = new PrinterClass(false, line.orderguid);
+    for (const command of kitchenTicketCommands(line, product, kitchen, qty, DateTime.now())) ticket.addCommand(command);
+    const result = await ticket.sendToPrinter('', false, job.printer, false, () => onConnected(i + 1));
+    if (printerNotReached.has(result) || result === 'no_printer') return result;
+    job.ticketsDone = i + 1;
+    if (result === 'timeout' || result === 'failed') {
+      console.log(
+        `Kitchen ticket ${line.orderguid} on the printer of kitchen ${job.kitchenCode} (${job.printer.code}): ${result}; ` +
+          'not sent again, it may have printed',
+      );
     }
-    if (kept !== null) unsent.push(kept);
   }
-  return unsent;
+  return 'done';
 }

@@ -5,13 +5,16 @@ import { installTicketShop, kitchenLine, orderLine } from '../../sim/ticket_shop
 import * as hooks from '../app/dev_hooks';
 import { global } from '../app/global';
 import { sqlLiteral } from '../app/sql';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { platform } from '../platform/platform';
 import { DateTime } from '../model/date_time';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
 import { PayResultModel, type OrderTempDetailDataModel } from '../model/records';
 import { nodeCanvasKit } from './canvas_node';
 import { setTicketCanvasKit } from './print';
-import { kitchenRetryMs, printQueueWorker } from './print_queue';
+import { enqueuePrintJobs, forgetPrintQueue, kitchenJobs, printerRetryMs, printQueueWorker } from './print_queue';
+import { printQueueFolderName } from './print_queue_store';
 import { PrintTicketClass } from './print_ticket';
 
 let world: StationWorld;
@@ -22,8 +25,13 @@ beforeAll(async () => {
   setTicketCanvasKit(nodeCanvasKit());
 });
 afterAll(() => world.close());
+const queueDir = () => join(world.dataDir, 'documents', printQueueFolderName);
+const storedJobs = async () => (await readdir(queueDir()).catch(() => [])).filter((n) => n.endsWith('.json'));
+
 beforeEach(async () => {
   await world.gateway!.reset();
+  world.gateway!.faults.mutationDelay(0);
+  await rm(join(world.dataDir, 'documents'), { recursive: true, force: true });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   for (const name of ['receipt', 'hot', 'bar'] as const) {
     sims[name] = new PrinterSimulator();
@@ -31,6 +39,7 @@ beforeEach(async () => {
   }
   installTicketShop({ HOT: printerAt(sims.hot, 'P-HOT'), BAR: printerAt(sims.bar, 'P-BAR') });
   global.deviceConfig.shopId = "shop'1";
+  forgetPrintQueue();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -62,37 +71,46 @@ function receiptJob(docNumber: string, lines: number, extra: Partial<PrintTicket
   });
 }
 
-function kitchenJob(lines: OrderTempDetailDataModel[]): PrintTicketClass {
-  return receiptJob('', 0, { ticketType: 1, kitchenDetails: lines, headline: '' });
+
+/** Moves fake time on until no worker and no scan runs. */
+async function idle(): Promise<void> {
+  if (!vi.isFakeTimers()) useFakeTimeOnly();
+  const stopped = (async () => {
+    while (global.printQueueBusy || global.kitchenScanBusy) await new Promise((resolve) => setTimeout(resolve, 50));
+  })();
+  await advanceUntilSettled(stopped, 100, 900_000, 1);
 }
 
-/** Runs the worker every 5 s from a kitchen job until the queue is empty. */
-async function runUntilEmpty(lines: OrderTempDetailDataModel[]): Promise<{ count: number; elapsed: number }> {
-  useFakeTimeOnly();
-  const started = Date.now();
-  global.printQueue.push(kitchenJob(lines));
-  let count = 0;
-  while (global.printQueue.length > 0 && count < 100) {
-    await run();
-    count += 1;
-    vi.advanceTimersByTime(5_000);
-  }
-  expect(global.printQueue).toEqual([]);
-  return { count, elapsed: Date.now() - started };
-}
-
-/** One worker run with the transport's second-long waits on a fake clock. */
+/** One worker run, and whatever it started, with the transport's second-long waits on a fake clock. */
 async function run(): Promise<void> {
   if (!vi.isFakeTimers()) useFakeTimeOnly();
-  await advanceUntilSettled(printQueueWorker(), 100, 600_000, 1);
+  await advanceUntilSettled(printQueueWorker(), 100, 900_000, 1);
+  await idle();
 }
 
+/** Queues the jobs as the producers do and lets their printers' workers finish. */
+async function queue(...jobs: PrintTicketClass[]): Promise<void> {
+  await enqueuePrintJobs(jobs);
+  await idle();
+}
+
+const queueKitchen = (lines: OrderTempDetailDataModel[]) => queue(...kitchenJobs(lines));
+
+/** Runs the worker every 5 s for `ms` of fake time. */
+async function runsFor(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 5_000) {
+    await run();
+    vi.advanceTimersByTime(5_000);
+  }
+}
+
+const logged = (pattern: RegExp) => vi.mocked(console.log).mock.calls.filter(([m]) => typeof m === 'string' && pattern.test(m)).length;
+
 describe('draining the print queue', () => {
-  it('prints the jobs in queue order, one after the other, drops other ticket types and reports a failing job', async () => {
+  it('prints one printer\'s jobs in queue order, one after the other, drops other ticket types and reports a failing job', async () => {
     const notes = vi.spyOn(hooks, 'sendErrorToDevTeam');
     const broken = receiptJob('DOC-X', 1, { details: [orderLine('F001', 1, 60, { optionselected: 'not json' })] });
-    global.printQueue.push(receiptJob('DOC-1', 1), receiptJob('DOC-2', 2), receiptJob('DOC-T', 1, { ticketType: 2 }), broken, receiptJob('DOC-3', 3));
-    await run();
+    await queue(receiptJob('DOC-1', 1), receiptJob('DOC-2', 2), receiptJob('DOC-T', 1, { ticketType: 2 }), broken, receiptJob('DOC-3', 3));
 
     const tickets = await sims.receipt.waitForTickets(3);
     expect(tickets.map((t) => t.connection)).toEqual([1, 2, 3]);
@@ -100,32 +118,66 @@ describe('draining the print queue', () => {
     expect(tickets[0].height).toBeLessThan(tickets[1].height);
     expect(tickets[1].height).toBeLessThan(tickets[2].height);
     expect(sims.receipt.connections).toBe(3);
-    expect(global.printQueue).toEqual([]);
-    expect(global.printQueueBusy).toBe(false);
+    expect([global.printQueue, await storedJobs(), global.printQueueBusy]).toEqual([[], [], false]);
     expect(notes).toHaveBeenCalledTimes(1);
     expect(notes.mock.calls[0][0]).toMatch(/^พิมพ์ไม่ได้ DOC-X OWNER \S/);
   });
 
-  it('takes its busy flags at once, so an overlapping run neither drains nor scans again', async () => {
-    global.deviceConfig.isServer = true;
-    global.printQueue.push(receiptJob('DOC-1', 1));
-    useFakeTimeOnly();
-    const first = printQueueWorker();
-    expect(global.printQueueBusy).toBe(true);
-    const second = printQueueWorker();
-    // The second run found the drain busy and went straight on to the scan.
-    expect(global.kitchenScanBusy).toBe(true);
-    await advanceUntilSettled(Promise.all([first, second]), 100, 60_000, 1);
-    expect(sims.receipt.connections).toBe(1);
-    expect(world.gateway!.queries.filter((q) => q.query.includes('GROUP BY orderid')).length).toBeGreaterThan(0);
-    expect([global.printQueueBusy, global.kitchenScanBusy]).toEqual([false, false]);
+  it('has every job on disk once queued, and prints what a stopped station left when it starts again', async () => {
+    await sims.receipt.setMode('refuse');
+    await enqueuePrintJobs([receiptJob('DOC-1', 1), ...kitchenJobs([kitchenLine('F001', 2), kitchenLine('D001', 1)])]);
+    expect(await storedJobs()).toHaveLength(3);
+    await sims.hot.setMode('refuse');
+    await sims.bar.setMode('refuse');
+    await idle();
+    expect(await storedJobs()).toHaveLength(3);
+
+    // A restart: the queue in memory is gone, the printers are back.
+    forgetPrintQueue();
+    for (const sim of Object.values(sims)) await sim.setMode('print');
+    await run();
+    expect((await sims.receipt.waitForTickets(1)).length).toBe(1);
+    expect((await sims.hot.waitForTickets(2)).map(qrOf)).toEqual(['F001-guid', 'F001-guid']);
+    expect((await sims.bar.waitForTickets(1)).map(qrOf)).toEqual(['D001-guid']);
+    expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
+  });
+
+  it('goes on after a restart from the first kitchen ticket that had not reached its printer, and leaves an unreadable file', async () => {
+    const [job] = kitchenJobs([kitchenLine('F001', 3)]);
+    await sims.hot.setMode('refuse');
+    await enqueuePrintJobs([job]);
+    await idle();
+    // As if the station stopped after its second ticket's connection had opened.
+    const [name] = await storedJobs();
+    const stored = JSON.parse(await readFile(join(queueDir(), name), 'utf8'));
+    await writeFile(join(queueDir(), name), JSON.stringify({ ...stored, ticketsDone: 2 }));
+    await writeFile(join(queueDir(), '000-broken.json'), '{"id":');
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    await run();
+    expect(sims.hot.tickets).toHaveLength(1);
+    expect(await storedJobs()).toEqual(['000-broken.json']);
+    expect(logged(/^Print job 000-broken.json can't be read/)).toBe(1);
+  });
+
+  // Once the connection is open the printer may have printed: sending again could print twice.
+  it.each([
+    ['prints and then closes its side', 'close-after-cut' as PrinterSimMode, 1],
+    ['prints and then resets', 'reset-after-cut' as PrinterSimMode, 1],
+    ['drops each connection at once', 'close' as PrinterSimMode, 0],
+  ])('sends each kitchen ticket once to a printer that %s', async (_, mode, printed) => {
+    await sims.hot.setMode(mode);
+    await queueKitchen([kitchenLine('F001', 2)]);
+    await runsFor(60_000);
+    expect(sims.hot.connections).toBe(2);
+    expect(sims.hot.tickets.filter((t) => t.height > 0)).toHaveLength(2 * printed);
+    expect(global.printQueue).toEqual([]);
   });
 });
 
-describe('kitchen tickets from the queue', () => {
+describe('one worker per printer', () => {
   it('prints one ticket per unit on each kitchen that prepares the line, with the line id as QR code', async () => {
-    global.printQueue.push(kitchenJob([kitchenLine('F001', 2.5), kitchenLine('D001', 1), kitchenLine('F002', 1)]));
-    await run();
+    await queueKitchen([kitchenLine('F001', 2.5), kitchenLine('D001', 1), kitchenLine('F002', 1)]);
     const hot = await sims.hot.waitForTickets(4);
     const bar = await sims.bar.waitForTickets(2);
     expect(hot.map(qrOf)).toEqual(['F001-guid', 'F001-guid', 'F001-guid', 'F002-guid']);
@@ -133,93 +185,90 @@ describe('kitchen tickets from the queue', () => {
     expect(global.productList.find((p) => p.barcode === 'F001')?.issplitunitprint).toBe(true);
   });
 
-  it('skips a kitchen whose printer is blank or that this station has no entry for', async () => {
+  it('queues nothing for a kitchen whose printer is blank or that this station has no entry for', async () => {
     global.deviceConfig.kitchens[0].printer = PrinterLocalConfigModel.create({});
     global.deviceConfig.kitchens.splice(1, 1);
-    global.printQueue.push(kitchenJob([kitchenLine('F001', 1), kitchenLine('D001', 1)]));
-    await run();
-    expect(global.printQueue).toEqual([]);
-    expect(sims.hot.connections + sims.bar.connections).toBe(0);
+    expect(kitchenJobs([kitchenLine('F001', 1), kitchenLine('D001', 1)])).toEqual([]);
   });
 
-  it('keeps the tickets a printer did not take for later runs, and prints only those when it is back', async () => {
+  it('a slow printer holds up only its own tickets', async () => {
+    await sims.hot.setMode('stall');
+    await enqueuePrintJobs([
+      ...kitchenJobs([kitchenLine('F001', 2), kitchenLine('D001', 1)]),
+      ...kitchenJobs([kitchenLine('F002', 1)]),
+      receiptJob('DOC-1', 1),
+    ]);
+    useFakeTimeOnly();
+    // Each of the three hot tickets waits out its connection's close; the others are done first.
+    await advanceUntilSettled(Promise.all([sims.bar.waitForTickets(2, 60_000), sims.receipt.waitForTickets(1, 60_000)]), 100, 20_000, 1);
+    expect(global.printQueue.map((j) => j.kitchenCode)).toContain('HOT');
+    await idle();
+    expect(sims.hot.connections).toBe(3);
+  });
+
+  it('keeps a refusing printer\'s jobs in order, tries it again every 10 s without dropping them, and reports the outage once', async () => {
+    // When each connection to the hot printer was tried (fake time).
+    const tries: number[] = [];
+    const tcp = platform().tcp;
+    const connect = tcp.connect.bind(tcp);
+    vi.spyOn(tcp, 'connect').mockImplementation((host, port, timeoutMs) => {
+      if (port === sims.hot.port) tries.push(Date.now());
+      return connect(host, port, timeoutMs);
+    });
     // The hot kitchen's printer goes away after its first ticket.
     void sims.hot.waitForTickets(1, 600_000).then(() => sims.hot.setMode('refuse'));
-    global.printQueue.push(kitchenJob([kitchenLine('F001', 2.5), kitchenLine('D001', 1), kitchenLine('F002', 1)]));
-    await run();
-    expect(sims.hot.tickets).toHaveLength(1);
-    expect(sims.bar.tickets.map(qrOf)).toEqual(['D001-guid', 'F002-guid']);
-    expect(global.printQueue).toHaveLength(1);
-    const [retry] = global.printQueue;
-    expect(retry.kitchenCode).toBe('HOT');
-    expect(retry.kitchenDetails.map((l) => [l.barcode, l.qty])).toEqual([
-      ['F001', 1.5],
-      ['F002', 1],
+    await queueKitchen([kitchenLine('F001', 2.5), kitchenLine('D001', 1)]);
+    await queue(...kitchenJobs([kitchenLine('F002', 1)]));
+    expect([sims.hot.tickets.length, sims.bar.tickets.length]).toEqual([1, 2]);
+    expect(global.printQueue.map((j) => [j.kitchenCode, j.ticketsDone, j.kitchenDetails.map((l) => l.barcode)])).toEqual([
+      ['HOT', 1, ['F001']],
+      ['HOT', 0, ['F002']],
     ]);
 
-    await run(); // still away
-    expect(global.printQueue).toHaveLength(1);
+    // Ten minutes away: tried again every 10 s (at the first 5 s tick after), nothing dropped, one report.
+    await runsFor(600_000);
+    const gaps = tries.slice(2).map((at, i) => at - tries[i + 1]);
+    expect(gaps.length).toBeGreaterThan(30);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(printerRetryMs);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(printerRetryMs + 6_000);
+    expect(global.printQueue).toHaveLength(2);
+    expect(logged(/^Printer P-HOT .* not reached \(refused\)/)).toBe(1);
+
     await sims.hot.setMode('print');
+    vi.advanceTimersByTime(printerRetryMs);
     await run();
     const hot = await sims.hot.waitForTickets(4);
     expect(hot.map(qrOf)).toEqual(['F001-guid', 'F001-guid', 'F001-guid', 'F002-guid']);
-    expect(sims.bar.tickets).toHaveLength(2);
+    // Back to back: one connection after the other, nothing idle between them.
+    expect(hot.map((t) => t.connection)).toEqual([1, 2, 3, 4]);
+    expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
+    expect(logged(/^Printer P-HOT .* reached again/)).toBe(1);
+  });
+
+  it('tries a single-attempt receipt once, even while its printer is being waited for', async () => {
+    await sims.receipt.setMode('refuse');
+    await queue(receiptJob('DOC-1', 1));
+    await queue(receiptJob('DOC-2', 1, { singleAttempt: true }));
+    expect(global.printQueue.map((j) => j.docNumber)).toEqual(['DOC-1']);
+    expect(logged(/^Ticket DOC-2 not printed: its printer was not reached/)).toBe(1);
+    await sims.receipt.setMode('print');
+    // Before DOC-1's retry is due: the receipt goes out at once, and the printer's other job after it.
+    await queue(receiptJob('DOC-3', 1, { singleAttempt: true }));
+    expect((await sims.receipt.waitForTickets(2)).map((t) => t.height)).toEqual([expect.any(Number), expect.any(Number)]);
     expect(global.printQueue).toEqual([]);
   });
 
-  it('tries a printer that refuses connections again for two minutes, then drops its tickets with a report', async () => {
-    await sims.hot.setMode('refuse');
-    const runs = await runUntilEmpty([kitchenLine('F001', 1)]);
-    expect(sims.hot.tickets).toHaveLength(0);
-    expect(runs.elapsed).toBeGreaterThanOrEqual(kitchenRetryMs);
-    expect(runs.count).toBeGreaterThan(10);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Kitchen tickets dropped: the printer of kitchen HOT \(P-HOT\)/));
-  });
-
-  // Once the connection is open the printer may have printed: sending again would print twice.
   it.each([
-    ['prints and then closes its side', 'close-after-cut' as PrinterSimMode, 1],
-    ['prints and then resets', 'reset-after-cut' as PrinterSimMode, 1],
-    ['drops each connection at once', 'close' as PrinterSimMode, 0],
-  ])('sends each ticket once to a printer that %s', async (_, mode, printed) => {
-    await sims.hot.setMode(mode);
-    const runs = await runUntilEmpty([kitchenLine('F001', 2)]);
-    expect(runs.count).toBe(1);
-    // Two more minutes of runs print nothing more.
-    for (let i = 0; i < 25; i++) {
-      vi.advanceTimersByTime(5_000);
-      await run();
-    }
-    expect(sims.hot.connections).toBe(2);
-    expect(sims.hot.tickets.filter((t) => t.height > 0)).toHaveLength(2 * printed);
-    expect(global.printQueue).toEqual([]);
-  });
-
-  it('puts back the other jobs of a printer it could not reach without trying it again in the same run', async () => {
-    await sims.hot.setMode('refuse');
+    ['empty', ''],
+    ['blank', '  '],
+  ])('drops at once the jobs of a printer whose address is %s, reported once, connecting nowhere', async (_, ipAddress) => {
     const connect = vi.spyOn(platform().tcp, 'connect');
-    const onHot = printerAt(sims.hot, 'P-HOT');
-    global.printQueue.push(
-      kitchenJob([kitchenLine('F001', 2), kitchenLine('D001', 1)]),
-      kitchenJob([kitchenLine('F002', 1)]),
-      receiptJob('DOC-1', 1, { printer: onHot }),
-      receiptJob('DOC-2', 1),
-    );
-    await run();
-    expect(connect.mock.calls.filter(([, port]) => port === sims.hot.port)).toHaveLength(1);
-    // F002 is prepared by both kitchens: the bar prints it all the same.
-    expect(sims.bar.tickets).toHaveLength(2);
-    expect(sims.receipt.tickets).toHaveLength(1);
-    expect(global.printQueue.map((j) => [j.ticketType, j.docNumber, j.kitchenDetails.map((l) => l.barcode)])).toEqual([
-      [1, '', ['F001']],
-      [1, '', ['F002']],
-      [0, 'DOC-1', []],
-    ]);
-
-    await sims.hot.setMode('print');
-    await run();
-    expect(await sims.hot.waitForTickets(4)).toHaveLength(4);
-    expect(global.printQueue).toEqual([]);
+    const deleted = PrinterLocalConfigModel.create({ code: 'P-HOT', ipAddress, ipPort: sims.hot.port });
+    global.deviceConfig.kitchens[0].printer = deleted;
+    await queueKitchen([kitchenLine('F001', 2)]);
+    await queue(receiptJob('DOC-1', 1, { printer: deleted }), receiptJob('DOC-2', 1, { printer: deleted }));
+    expect([global.printQueue, await storedJobs(), connect.mock.calls.length]).toEqual([[], [], 0]);
+    expect(logged(/has no address: its tickets are dropped/)).toBe(1);
   });
 });
 
@@ -258,7 +307,7 @@ describe('the kitchen scan of the processing device', () => {
     global.deviceConfig.isServer = true;
   });
 
-  it('queues one job per order with its closed unprinted lines, and marks exactly those lines', async () => {
+  it('queues its closed unprinted lines per kitchen before it marks exactly those lines', async () => {
     await insertLines([
       { orderid: 'A', linenumber: 2, orderguid: 'a2', barcode: 'D001', qty: 1, istakeaway: 1 },
       { orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 2 },
@@ -266,16 +315,16 @@ describe('the kitchen scan of the processing device', () => {
       { orderid: 'B', linenumber: 1, orderguid: 'b1', barcode: 'F001', qty: 1, isprintkitchensuccess: 1 },
       { orderid: 'C', linenumber: 1, orderguid: 'c1', barcode: 'F001', qty: 1, branchid: 'BR02' },
     ]);
+    // The printers refuse, so the jobs stay to be looked at.
+    await sims.hot.setMode('refuse');
+    await sims.bar.setMode('refuse');
     await run();
 
-    expect(global.printQueue).toHaveLength(1);
-    const [job] = global.printQueue;
-    expect(job.ticketType).toBe(1);
-    expect(job.printer).toBe(global.deviceConfig.printerForOwner);
-    expect(job.kitchenDetails.map((l) => [l.orderguid, l.qty, l.istakeaway, l.queuenumber, l.ordertagnumber])).toEqual([
-      ['a1', 2, 0, 42, '17'],
-      ['a2', 1, 1, 42, '17'],
+    expect(global.printQueue.map((j) => [j.kitchenCode, j.printer.code, j.kitchenDetails.map((l) => [l.orderguid, l.qty, l.istakeaway, l.queuenumber, l.ordertagnumber])])).toEqual([
+      ['HOT', 'P-HOT', [['a1', 2, 0, 42, '17']]],
+      ['BAR', 'P-BAR', [['a2', 1, 1, 42, '17']]],
     ]);
+    expect(await storedJobs()).toHaveLength(2);
     expect(await marks()).toEqual([
       { orderguid: 'a1', isprintkitchensuccess: 1 },
       { orderguid: 'a2', isprintkitchensuccess: 1 },
@@ -285,22 +334,65 @@ describe('the kitchen scan of the processing device', () => {
     ]);
     expect(world.gateway!.queries.map((q) => q.kind)).toEqual(['select', 'select', 'execute']);
 
-    // The next run prints the job; its scan finds nothing new.
+    await sims.hot.setMode('print');
+    await sims.bar.setMode('print');
+    vi.advanceTimersByTime(printerRetryMs);
     await run();
-    expect(await sims.hot.waitForTickets(2)).toHaveLength(2);
-    expect(sims.bar.tickets).toHaveLength(1);
-    expect(global.printQueue).toEqual([]);
+    expect((await sims.hot.waitForTickets(2)).map(qrOf)).toEqual(['a1', 'a1']);
+    expect(sims.bar.tickets.map(qrOf)).toEqual(['a2']);
+    expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
     expect(world.gateway!.queries.map((q) => q.kind)).toEqual(['select', 'select', 'execute', 'select']);
+  });
+
+  it('queues lines it sees again before their mark is applied only once, also across a restart', async () => {
+    world.gateway!.faults.mutationDelay(60_000);
+    await insertLines([
+      { orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 2 },
+      { orderid: 'A', linenumber: 2, orderguid: 'a2', barcode: 'D001', qty: 1 },
+    ]);
+    await run();
+    vi.advanceTimersByTime(5_000);
+    await run();
+    forgetPrintQueue();
+    vi.advanceTimersByTime(5_000);
+    await run();
+    // A line added to the order meanwhile is queued all the same.
+    await insertLines([{ orderid: 'A', linenumber: 3, orderguid: 'a3', barcode: 'F002', qty: 1 }]);
+    vi.advanceTimersByTime(5_000);
+    await run();
+    const selects = world.gateway!.queries.filter((q) => q.query.includes('GROUP BY orderid')).length;
+    expect(selects).toBe(4);
+    expect(await marks()).toEqual(['a1', 'a2', 'a3'].map((orderguid) => ({ orderguid, isprintkitchensuccess: 0 })));
+
+    await advanceUntilSettled(world.gateway!.mutationsApplied(), 1_000, 120_000, 1);
+    await run();
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['a1', 'a1', 'a3']);
+    expect(sims.bar.tickets.map(qrOf)).toEqual(['a2', 'a3']);
+    expect((await marks()).map((m) => m.isprintkitchensuccess)).toEqual([1, 1, 1]);
+  });
+
+  it('without the catalogue, loads it first and scans nothing while it cannot be loaded', async () => {
+    await insertLines([{ orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 1 }]);
+    const products = global.productList.splice(0);
+    // This world has no back office: the load fails.
+    await run();
+    await run();
+    expect([world.gateway!.queries, (await marks())[0].isprintkitchensuccess]).toEqual([[], 0]);
+    expect(logged(/^The kitchen scan waits: the catalogue could not be loaded/)).toBe(1);
+
+    global.productList.push(...products);
+    await run();
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['a1']);
+    expect((await marks())[0].isprintkitchensuccess).toBe(1);
   });
 
   it('ends the scan on an answer without rows and finds the order again at the next scan', async () => {
     await insertLines([{ orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 1 }]);
     world.gateway!.faults.noDataNext(1);
     await run();
-    expect(global.printQueue).toEqual([]);
-    expect(global.kitchenScanBusy).toBe(false);
+    expect([sims.hot.tickets.length, global.kitchenScanBusy]).toEqual([0, false]);
     await run();
-    expect(global.printQueue).toHaveLength(1);
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['a1']);
   });
 
   it('sends no SQL on a station that is not the processing device', async () => {

@@ -1,9 +1,15 @@
-// The print-queue worker: drains `global.printQueue` front first, one job at a time, and on the
-// branch's processing device scans the shared order lines for kitchen work. Each part keeps its
-// busy flag, tested and set in one step before its first wait, so overlapping runs (the 5 s
-// timer, a checkout) never drain or scan twice at once.
+// The print queue. Every job is stored in the documents folder before it is queued (see
+// `print_queue_store`), and `global.printQueue` holds the queued jobs in order as the in-memory
+// view. One worker per printer (by address and port) drains that printer's jobs, one ticket after
+// another, beside the other printers' workers, so a slow or dead printer holds up only its own
+// tickets. A job leaves the queue once its printer has taken it, once it was sent and failed
+// (it may have printed), when it can't be drawn, or at once when its printer has no address.
+// A printer not reached keeps its jobs in order and is tried again `printerRetryMs` later.
+// On the branch's processing device each run also scans the shared order lines for kitchen work.
 
+import { catalogueReady } from '../bloc/catalogue_load';
 import { sendErrorToDevTeam } from '../app/dev_hooks';
+import { errorText } from '../app/error_text';
 import { global } from '../app/global';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
 import { DateTime } from '../model/date_time';
@@ -11,81 +17,173 @@ import { dateTime, int, model, text } from '../model/json';
 import { OrderTempDetailDataModel, PayResultModel } from '../model/records';
 import { ResponseDataModel } from '../model/sql_answer_model';
 import { kitchenLinesSql, kitchenOrdersSql, markKitchenLinesPrintedSql } from './kitchen_scan_sql';
-import { printerKey, sendToKitchen, type UnreachablePrinters } from './print_kitchen';
+import type { PrintResult } from './print';
+import { kitchenShares, sendToKitchen, type KitchenShare } from './print_kitchen';
+import { lineKey, loadStoredQueue, newPrintJobId, removeJob, saveJob, saveSeen } from './print_queue_store';
+import { PrintTicketClass, TicketType } from './print_ticket';
 import { printerNotReached } from './printer_transport';
 import { printTicket } from './print_util';
-import { PrintTicketClass, TicketType } from './print_ticket';
-import { errorText } from '../app/error_text';
 
-/** Kitchen tickets whose printer cannot be reached are tried at later runs for this long. */
-export const kitchenRetryMs = 120_000;
+/** A printer not reached is tried again this long after. */
+export const printerRetryMs = 10_000;
 
-/** The kitchen jobs to try again at a later run; none when every printer was reached. */
-async function printKitchenJob(job: PrintTicketClass, unreachable: UnreachablePrinters): Promise<PrintTicketClass[]> {
-  const unsent = await sendToKitchen(job.kitchenDetails, job.kitchenCode, unreachable);
-  const retries: PrintTicketClass[] = [];
-  const now = Date.now();
-  for (const { kitchen, lines, result } of unsent) {
-    const since = job.failingSince ?? now;
-    if (now - since >= kitchenRetryMs) {
-      console.log(
-        `Kitchen tickets dropped: the printer of kitchen ${kitchen.code} (${kitchen.printer.code}) ` +
-          `has failed since ${Math.round((now - since) / 1000)} s (${result}); ${lines.length} lines not printed`,
-      );
-      continue;
-    }
-    console.log(`Printer of kitchen ${kitchen.code}: ${result}; its tickets are tried again`);
-    retries.push(
-      new PrintTicketClass({
-        ...job,
-        kitchenDetails: lines,
-        kitchenCode: kitchen.code,
-        printer: kitchen.printer,
-        failingSince: since,
-      }),
-    );
-  }
-  return retries;
+// ---- the queue in memory ----
+
+let loaded: Promise<void> | null = null;
+/** What was queued, by key (`lineKey`, `documentKey`), with when. */
+let seen = new Map<string, number>();
+
+/** Loads the stored queue once; a failed load is tried again at the next call. */
+function ensureLoaded(): Promise<void> {
+  loaded ??= loadStoredQueue().then(
+    (stored) => {
+      seen = stored.seen;
+      global.printQueue.push(...stored.jobs);
+    },
+    (error: unknown) => {
+      loaded = null;
+      throw error;
+    },
+  );
+  return loaded;
+}
+
+/** Whether a line or document was queued within the memory's time (see `print_queue_store`). */
+export async function wasQueued(key: string): Promise<boolean> {
+  await ensureLoaded();
+  return seen.has(key);
 }
 
 /**
- * Prints a receipt, copy or summary, or puts it back untried when its printer could not be
- * reached earlier in this run: one dead printer must not hold up the others' jobs.
+ * Stores the jobs and queues them, remembering `keys` as queued; resolves once both are on disk
+ * and starts the jobs' printers without waiting for them. Rejects, queuing nothing, when they
+ * could not be stored.
  */
-async function printReceiptJob(job: PrintTicketClass, unreachable: UnreachablePrinters): Promise<PrintTicketClass[]> {
-  const key = printerKey(job.printer);
-  const known = unreachable.get(key);
-  if (known !== undefined) {
-    console.log(`Printer ${job.printer.code} not reached (${known}); ticket ${job.docNumber} waits for a later run`);
-    return [job];
+export async function enqueuePrintJobs(jobs: PrintTicketClass[], keys: readonly string[] = []): Promise<void> {
+  await ensureLoaded();
+  for (const job of jobs) job.id = newPrintJobId();
+  try {
+    await Promise.all(jobs.map((job) => saveJob(job, keys)));
+    if (keys.length > 0) {
+      const now = Date.now();
+      for (const key of keys) seen.set(key, now);
+      await saveSeen(seen, now);
+    }
+  } catch (error) {
+    for (const key of keys) seen.delete(key);
+    await Promise.all(jobs.map((job) => removeJob(job.id).catch(() => undefined)));
+    throw error;
   }
-  const result = await printTicket(job);
-  if (printerNotReached.has(result)) unreachable.set(key, result);
-  return [];
+  global.printQueue.push(...jobs);
+  void startDrains();
 }
 
-async function drain(): Promise<void> {
-  const queue = global.printQueue;
-  // Put back at the end once the drain is over, so they wait for a later run.
-  const retries: PrintTicketClass[] = [];
-  const unreachable: UnreachablePrinters = new Map();
-  try {
-    while (queue.length > 0) {
-      const job = queue[0];
-      try {
-        if (job.ticketType === TicketType.kitchen) retries.push(...(await printKitchenJob(job, unreachable)));
-        else if (job.ticketType === TicketType.receipt) retries.push(...(await printReceiptJob(job, unreachable)));
-      } catch (error) {
-        console.log(error);
-        sendErrorToDevTeam(`พิมพ์ไม่ได้ ${job.docNumber} ${job.printer.code} ${errorText(error)}`);
-      }
-      queue.shift();
+/** Takes up the stored queue at start-up, before the first scan, and starts printing it. */
+export async function resumePrintQueue(): Promise<void> {
+  await ensureLoaded();
+  void startDrains();
+}
+
+/** Forgets the queue held in memory, as a restart does (for tests): the next run loads the stored one. */
+export function forgetPrintQueue(): void {
+  loaded = null;
+  seen = new Map();
+  global.printQueue = [];
+  retryAt.clear();
+  reportedOutage.clear();
+}
+
+// ---- one worker per printer ----
+
+const printerKey = (job: PrintTicketClass): string => `${job.printer.ipAddress}:${job.printer.ipPort}`;
+const printerName = (job: PrintTicketClass): string => `${job.printer.code || job.printer.name} (${printerKey(job)})`;
+
+const running = new Map<string, Promise<void>>();
+/** Printers not reached, with when to try them again. */
+const retryAt = new Map<string, number>();
+/** Printers whose outage has been reported; a printer reached again is reported again next time. */
+const reportedOutage = new Set<string>();
+/** Printers without an address, reported once. */
+const reportedNoPrinter = new Set<string>();
+
+/** The next job the printer's worker takes: a single attempt goes out even while its printer is out. */
+function nextJob(key: string): PrintTicketClass | undefined {
+  const waiting = (retryAt.get(key) ?? 0) > Date.now();
+  return global.printQueue.find((j) => printerKey(j) === key && (!waiting || j.singleAttempt));
+}
+
+/** Starts a worker for every printer that has a job to take and no worker; resolves when those end. */
+function startDrains(): Promise<void> {
+  const started: Promise<void>[] = [];
+  for (const key of new Set(global.printQueue.map(printerKey))) {
+    if (running.has(key) || nextJob(key) === undefined) continue;
+    const worker = drainPrinter(key).finally(() => {
+      running.delete(key);
+      global.printQueueBusy = running.size > 0;
+    });
+    running.set(key, worker);
+    started.push(worker);
+  }
+  global.printQueueBusy = running.size > 0;
+  return Promise.all(started).then(() => undefined);
+}
+
+async function drainPrinter(key: string): Promise<void> {
+  for (let job = nextJob(key); job !== undefined; job = nextJob(key)) {
+    if (job.ticketType === TicketType.kitchen && !(await catalogueReady())) {
+      console.log('Kitchen tickets wait: the catalogue could not be loaded');
+      return;
     }
-  } finally {
-    queue.push(...retries);
-    global.printQueueBusy = false;
+    const result = await printJob(job);
+    if (printerNotReached.has(result)) {
+      retryAt.set(key, Date.now() + printerRetryMs);
+      if (!reportedOutage.has(key)) {
+        reportedOutage.add(key);
+        console.log(`Printer ${printerName(job)} not reached (${result}); its tickets wait for it and it is tried again every ${printerRetryMs / 1000} s`);
+      }
+      if (!job.singleAttempt) continue;
+      console.log(`Ticket ${job.docNumber} not printed: its printer was not reached`);
+    } else if (result !== 'no_printer' && result !== 'not_drawn' && reportedOutage.delete(key)) {
+      retryAt.delete(key);
+      console.log(`Printer ${printerName(job)} reached again`);
+    }
+    await leave(job);
   }
 }
+
+/** Prints the job; gives what stopped it or 'ok' once it leaves the queue. Never rejects. */
+async function printJob(job: PrintTicketClass): Promise<PrintResult> {
+  let result: PrintResult;
+  try {
+    if (job.ticketType === TicketType.kitchen) {
+      const done = await sendToKitchen(job, (ticketsDone) => saveJob(Object.assign(new PrintTicketClass(job), { ticketsDone })));
+      result = done === 'done' ? 'ok' : done;
+    } else if (job.ticketType === TicketType.receipt) {
+      // Once connected it may print: it leaves the stored queue before any byte goes out.
+      result = await printTicket(job, () => removeJob(job.id));
+    } else {
+      return 'ok';
+    }
+  } catch (error) {
+    console.log(error);
+    sendErrorToDevTeam(`พิมพ์ไม่ได้ ${job.docNumber} ${job.printer.code} ${errorText(error)}`);
+    return 'not_drawn';
+  }
+  if (result === 'not_drawn') sendErrorToDevTeam(`พิมพ์ไม่ได้ ${job.docNumber} ${job.printer.code} the ticket could not be drawn`);
+  if (result === 'no_printer' && !reportedNoPrinter.has(printerKey(job))) {
+    reportedNoPrinter.add(printerKey(job));
+    console.log(`Printer ${printerName(job)} has no address: its tickets are dropped`);
+  }
+  return result;
+}
+
+async function leave(job: PrintTicketClass): Promise<void> {
+  const at = global.printQueue.indexOf(job);
+  if (at >= 0) global.printQueue.splice(at, 1);
+  await removeJob(job.id).catch((error: unknown) => console.log(`Print job ${job.id} not removed: ${errorText(error)}`));
+}
+
+// ---- the kitchen scan ----
 
 // Columns of a scanned line that must be there with their types, though only some are printed.
 const ScannedOrder = model({ orderid: text() });
@@ -102,7 +200,7 @@ const ScannedLine = model({
   orderdatetime: dateTime(),
 });
 
-function kitchenJob(lines: OrderTempDetailDataModel[]): PrintTicketClass {
+function kitchenJob({ kitchenCode, printer, lines }: KitchenShare): PrintTicketClass {
   return new PrintTicketClass({
     docNumber: '',
     orderDateTime: DateTime.now(),
@@ -115,13 +213,28 @@ function kitchenJob(lines: OrderTempDetailDataModel[]): PrintTicketClass {
     openCashDrawer: false,
     headline: '',
     details: [],
-    printer: global.deviceConfig.printerForOwner,
+    printer,
     kitchenDetails: lines,
     payResult: new PayResultModel(),
+    kitchenCode,
   });
 }
 
+/** The kitchen jobs of an order's lines, one per kitchen that prints some of them. */
+export function kitchenJobs(lines: readonly OrderTempDetailDataModel[]): PrintTicketClass[] {
+  return kitchenShares(lines).map(kitchenJob);
+}
+
+let catalogueMissingReported = false;
+
 async function scan(): Promise<void> {
+  // Lines printed without their products would be lost: nothing is marked before the catalogue is in.
+  if (!(await catalogueReady())) {
+    if (!catalogueMissingReported) console.log('The kitchen scan waits: the catalogue could not be loaded');
+    catalogueMissingReported = true;
+    return;
+  }
+  catalogueMissingReported = false;
   const { shopId, branchId } = global.deviceConfig;
   const orders = ResponseDataModel.fromJson(await clickHouseSelect(kitchenOrdersSql(shopId, branchId))).data;
   for (const order of orders) {
@@ -132,28 +245,36 @@ async function scan(): Promise<void> {
       ScannedLine.fromJson(row);
       return OrderTempDetailDataModel.fromRow(row);
     });
-    global.printQueue.push(kitchenJob(lines));
+    // Lines already queued whose mark has not been applied yet are only marked again.
+    const fresh: OrderTempDetailDataModel[] = [];
+    for (const line of lines) if (!(await wasQueued(lineKey(line.orderguid)))) fresh.push(line);
+    if (fresh.length > 0) await enqueuePrintJobs(kitchenJobs(fresh), fresh.map((l) => lineKey(l.orderguid)));
     const answer = await clickHouseExecute(
       markKitchenLinesPrintedSql(shopId, branchId, orderid, lines.map((l) => l.orderguid)),
     );
-    if (answer.success !== true) console.log(`Kitchen lines of order ${orderid} not marked printed; a later scan prints them again`);
+    if (answer.success !== true) console.log(`Kitchen lines of order ${orderid} not marked printed; a later scan marks them again`);
   }
 }
 
-/** One run: the drain, then the kitchen scan on the processing device. Never rejects. */
+/**
+ * One run: starts the workers of the printers with jobs to take and, on the processing device,
+ * scans for kitchen work meanwhile; resolves when the workers it started and the scan are over.
+ * Never rejects.
+ */
 export async function printQueueWorker(): Promise<void> {
-  if (global.printQueue.length > 0 && !global.printQueueBusy) {
-    global.printQueueBusy = true;
-    await drain();
+  try {
+    await ensureLoaded();
+  } catch (error) {
+    console.log(`The stored print queue can't be read: ${errorText(error)}`);
+    return;
   }
+  const drains = startDrains();
+  let scanning: Promise<void> = Promise.resolve();
   if (global.deviceConfig.isServer && !global.kitchenScanBusy) {
     global.kitchenScanBusy = true;
-    try {
-      await scan();
-    } catch (error) {
-      console.log(error);
-    } finally {
-      global.kitchenScanBusy = false;
-    }
+    scanning = scan()
+      .catch((error: unknown) => console.log(error))
+      .finally(() => (global.kitchenScanBusy = false));
   }
+  await Promise.all([drains, scanning]);
 }

@@ -1,6 +1,6 @@
 // One job of the print queue: a receipt, a receipt copy, an order summary (ticket type 0) or the
-// kitchen tickets of one order (ticket type 1). Built by the checkout, the online-order check and
-// the kitchen scan; printed and removed by the print-queue worker.
+// kitchen tickets of one order for one kitchen (ticket type 1). Built by the checkout, the
+// online-order check and the kitchen scan; stored, printed and removed by the print queue.
 
 import type { DateTime } from '../model/date_time';
 import type { PrinterLocalConfigModel } from '../model/device_config_model';
@@ -29,24 +29,29 @@ export interface PrintTicketFields {
   /** Centred line after the payments. */
   headline: string;
   details: OrderTempDetailModel[];
-  /** For kitchen jobs only its code is used, in failure reports. */
+  /** The printer the job goes to; a kitchen job's is its kitchen's printer. */
   printer: PrinterLocalConfigModel;
   kitchenDetails: OrderTempDetailDataModel[];
   payResult: PayResultModel;
-  /** Kitchen jobs: print for this kitchen only; empty for every kitchen of the shop. */
+  /** Kitchen jobs: the kitchen whose tickets these are. */
   kitchenCode?: string;
-  /** Kitchen jobs put back after a printer failure: when the first failure happened (ms). */
-  failingSince?: number | null;
+  /** Tried once whatever happens (the receipt at the till, where the customer waits for it). */
+  singleAttempt?: boolean;
+  /** Set by the queue: the job's stored file. */
+  id?: string;
+  /** Kitchen jobs: how many of their tickets have gone to the printer (see `print_kitchen`). */
+  ticketsDone?: number;
 }
 
-// The fields are declared once, in PrintTicketFields; the class adds the defaults of the two
-// fields that only re-queued kitchen jobs carry.
+// The fields are declared once, in PrintTicketFields; the class gives the optional ones their defaults.
 export interface PrintTicketClass extends Required<PrintTicketFields> {}
 
 export class PrintTicketClass {
   constructor(fields: PrintTicketFields) {
     Object.assign(this, fields);
     this.kitchenCode = fields.kitchenCode ?? '';
-    this.failingSince = fields.failingSince ?? null;
+    this.singleAttempt = fields.singleAttempt ?? false;
+    this.id = fields.id ?? '';
+    this.ticketsDone = fields.ticketsDone ?? 0;
   }
 }

@@ -5,6 +5,7 @@ import { getPosLogoPathName } from '../app/paths';
 import { platform } from '../platform/platform';
 import type { PrinterLocalConfigModel } from '../model/device_config_model';
 import { PrinterClass, type PrintResult } from './print';
+import type { OnPrinterConnected } from './printer_transport';
 import { receiptCommands, type ReceiptTicket } from './receipt_layout';
 
 export type ReceiptJob = ReceiptTicket & {
@@ -26,9 +27,9 @@ async function branchLogo(): Promise<Uint8Array | null> {
  * Lays the job out and sends it. Rejects, before anything is sent, when the layout cannot be
  * made (see `receiptCommands`); printer faults come back as the result.
  */
-export async function printTicket(job: ReceiptJob): Promise<PrintResult> {
+export async function printTicket(job: ReceiptJob, onConnected?: OnPrinterConnected): Promise<PrintResult> {
   const logo = job.printHeader ? await branchLogo() : null;
   const ticket = new PrinterClass(job.openCashDrawer, '');
   for (const command of receiptCommands(job, logo)) ticket.addCommand(command);
-  return ticket.sendToPrinter(job.docNumber, job.printImages, job.printer, job.saveSlipImage);
+  return ticket.sendToPrinter(job.docNumber, job.printImages, job.printer, job.saveSlipImage, onConnected);
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformException, setPlatform } from '../platform/platform';
 import { advanceUntilSettled } from '../../sim/fake_time';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { emptyStationSettings } from '../app/station_settings';
 import { tempNodePlatform } from '../../sim/test_platform';
 import { PrinterSimulator, type PrinterSimMode } from '../../sim/printer';
 import { printerNotReached, printerTiming, sendToNetworkPrinter, type TransportTiming } from './printer_transport';
@@ -93,5 +95,21 @@ describe('network printer transport', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
     expect(Date.now() - started).toBeLessThan(3_500);
     expect(p.received).toEqual([new Uint8Array([1, 2, 3])]);
+  });
+
+  // A deleted printer keeps its port: an empty host would reach whatever listens on this machine.
+  it.each([[''], ['   ']])('refuses the address %j as no printer, before any connection, with the loopback limit off', async (host) => {
+    const p = await printer('print');
+    const open = tempNodePlatform('transport-open-');
+    const base = createNodePlatform({ dataDir: open.dataDir, assetsDir: open.dataDir, settings: emptyStationSettings, tcpLoopbackOnly: false });
+    const connect = vi.fn(base.tcp.connect);
+    setPlatform({ ...base, tcp: { ...base.tcp, connect } });
+    try {
+      expect(await sendToNetworkPrinter(host, p.port, ticket, quick)).toBe('no_printer');
+    } finally {
+      setPlatform(tempNodePlatform('transport-').platform);
+    }
+    expect(connect).not.toHaveBeenCalled();
+    expect(p.connections).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { platform, PlatformException, type TcpHandle } from '../platform/platfor
 
 /** What became of a ticket on its way to the printer, worst first. */
 export type TransportResult =
+  | 'no_printer' // the printer has no address (deleted in the settings): nothing was sent
   | 'refused' // nothing listens at the printer's address
   | 'no_connection' // no connection within the connect time-out
   | 'unreachable' // no route to the printer, or any other fault before it answered
@@ -40,12 +41,21 @@ function sendResult(error: unknown): TransportResult {
   return 'failed';
 }
 
+/** Called once the connection is open, before any byte goes out: from here the ticket may print. */
+export type OnPrinterConnected = () => Promise<void>;
+
 export async function sendToNetworkPrinter(
   host: string,
   port: number,
   bytes: Uint8Array,
   timing: TransportTiming = printerTiming,
+  onConnected?: OnPrinterConnected,
 ): Promise<TransportResult> {
+  // An empty host would reach whatever listens on this machine at that port.
+  if (host.trim() === '') {
+    console.log('Printer connection failed: no_printer');
+    return 'no_printer';
+  }
   const tcp = platform().tcp;
   let handle: TcpHandle;
   try {
@@ -54,6 +64,16 @@ export async function sendToNetworkPrinter(
     const result = connectResult(error);
     console.log(`Printer connection failed: ${result}`);
     return result;
+  }
+  if (onConnected) {
+    try {
+      await onConnected();
+    } catch (error) {
+      // The ticket's progress could not be recorded: it is sent later rather than perhaps twice.
+      console.log(`Printer connection closed unused: ${String(error)}`);
+      tcp.close(handle).catch(() => undefined);
+      return 'unreachable';
+    }
   }
 
   const work = (async () => {

@@ -67,6 +67,43 @@ describe('settings login PIN', () => {
     expect(await checkAdminPin('2468')).toBe('incorrect');
   });
 
+  describe('the stored hash record', () => {
+    /** A record of `pin` as another build might have written it. */
+    async function recordOf(pin: string, iterations: number): Promise<{ iterations: number; salt: string; hash: string }> {
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+      const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256));
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      return { iterations, salt: b64(salt), hash: b64(bits) };
+    }
+    const store = (record: object) => platform().preferences.setString(adminPinHashKey, JSON.stringify(record));
+
+    it.each([100_000, 2_000_000])('a record of %i iterations opens with its PIN only', async (rounds) => {
+      paired();
+      await store(await recordOf('2468', rounds));
+      expect(await checkAdminPin('2468')).toBe('open');
+      expect(await checkAdminPin('2469')).toBe('incorrect');
+    });
+
+    type PinRecord = Awaited<ReturnType<typeof recordOf>>;
+    it.each<[string, () => Promise<PinRecord>]>([
+      ['a hash ""', async () => ({ ...(await recordOf('2468', 100_000)), hash: '' })],
+      ['a hash cut short', async () => {
+        const record = await recordOf('2468', 100_000);
+        return { ...record, hash: btoa(atob(record.hash).slice(0, 16)) };
+      }],
+      ['a hash that is not base64', async () => ({ ...(await recordOf('2468', 100_000)), hash: '*' })],
+      // Each of these is a true hash of the PIN, at a count this station never writes.
+      ['fewer iterations than the least', () => recordOf('2468', 99_999)],
+      ['more iterations than the most', () => recordOf('2468', 2_000_001)],
+    ])('a record with %s never opens, not even for its PIN', async (_case, record) => {
+      paired();
+      await store(await record());
+      expect(await checkAdminPin('2468')).not.toBe('open');
+      expect(await checkAdminPin('')).not.toBe('open');
+    });
+  });
+
   it('a paired station that knows no PIN refuses every entry; an unpaired one opens for an empty entry', async () => {
     paired();
     expect(await checkAdminPin('')).toBe('unknown');

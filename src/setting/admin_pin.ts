@@ -8,6 +8,10 @@ import { platform } from '../platform/platform';
 /** Preference key of the hash of the last installed admin PIN. */
 export const adminPinHashKey = 'order-station-admin-pin-hash';
 const iterations = 600_000;
+/** Iteration counts a stored record may carry: fewer would make the hash cheap to guess, more would hang the login. */
+export const storedIterationBounds = { min: 100_000, max: 2_000_000 } as const;
+/** Bytes of a PBKDF2-SHA-256 hash as written. */
+const hashBytes = 32;
 
 interface StoredPinHash {
   iterations: number;
@@ -23,6 +27,15 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+/** Decoded base64, or undefined for text that is not base64. */
+function bytesOf(text: string): Uint8Array | undefined {
+  try {
+    return fromBase64(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function derive(pin: string, salt: Uint8Array, rounds: number): Promise<Uint8Array> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds }, key, 256);
@@ -36,12 +49,24 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
+/**
+ * The stored record, or undefined when there is none. A record that could not have been written
+ * here (an iteration count out of bounds, a hash of the wrong length) is refused like an
+ * unreadable one: it never opens the settings.
+ */
 async function readStoredHash(): Promise<StoredPinHash | undefined> {
   const text = await platform().preferences.getString(adminPinHashKey);
   if (text === null) return undefined;
   const value = JSON.parse(text) as Partial<StoredPinHash>;
   if (!Number.isSafeInteger(value.iterations) || typeof value.salt !== 'string' || typeof value.hash !== 'string') {
     throw new Error('stored admin PIN hash is unreadable');
+  }
+  const rounds = value.iterations as number;
+  if (rounds < storedIterationBounds.min || rounds > storedIterationBounds.max) {
+    throw new Error('stored admin PIN hash has an iteration count out of bounds');
+  }
+  if (bytesOf(value.salt) === undefined || bytesOf(value.hash)?.length !== hashBytes) {
+    throw new Error('stored admin PIN hash is not a hash of this kind');
   }
   return value as StoredPinHash;
 }

@@ -70,6 +70,27 @@ describe('printer discovery', () => {
     expect(probed).toContain('192.168.1.254:9100:1000');
   });
 
+  it('a refresh while probes are out lists a host that answers both scans once', async () => {
+    const printer = `${prefix}5`;
+    let answerFirst!: () => void;
+    let probes = 0;
+    vi.spyOn(platform().tcp, 'probe').mockImplementation(async (host) => {
+      if (host !== printer) return false;
+      // The first scan's probe of the printer answers only after the refresh's has.
+      if (++probes === 1) await new Promise<void>((resolve) => (answerFirst = resolve));
+      return true;
+    });
+    const discovery = new PrinterDiscovery(() => undefined);
+    const first = discovery.getDeviceList();
+    await vi.waitFor(() => expect(answerFirst).toBeDefined());
+    const second = discovery.getDeviceList();
+    await vi.waitFor(() => expect(discovery.printers).toHaveLength(1));
+    answerFirst();
+    await Promise.all([first, second]);
+    expect(probes).toBe(2);
+    expect(discovery.printers).toEqual([networkPrinter(printer)]);
+  });
+
   it('a refresh ends the probes the previous scan has not started, so the bridge is never flooded', async () => {
     let inFlight = 0;
     let most = 0;

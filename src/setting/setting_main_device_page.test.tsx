@@ -10,6 +10,7 @@ import { LanguageNameModel } from '../model/language_model';
 import { KitchenModel, type ShopProfileModel } from '../model/shop_profile_model';
 import { platform, setPlatform } from '../platform/platform';
 import { mountNavigator, type MountedNavigator } from '../ui/navigator_testing';
+import { ShellBackButton } from '../ui/shell_back_button';
 import { SnackBarHost } from '../ui/snackbar';
 import { SettingMainDevicePage } from './setting_main_device_page';
 
@@ -114,5 +115,22 @@ describe('device settings page', () => {
     fireEvent.click(within(row).getByText('delete_printer'));
     await until(() => expect(within(row).queryByTestId('printer-label')).toBeNull());
     expect(JSON.parse(configWrites.at(-1)!).printerForOrderStation).toMatchObject({ code: '', ipPort: 9100, paperType: 1 });
+  });
+
+  it('pushed over the login, draws no on-screen back over itself, and every back goes where its arrow goes', async () => {
+    const viaArrow = async () => fireEvent.click(mounted.container.querySelector('[data-layer="SettingMainDevicePage"] header button[aria-label="back"]')!);
+    const viaEscape = async () => fireEvent.keyDown(window, { key: 'Escape' });
+    for (const back of [viaArrow, viaEscape]) {
+      cleanup();
+      mounted = mountNavigator();
+      render(<ShellBackButton navigator={mounted.nav} />);
+      void mounted.push('/setting', <span>login</span>);
+      void mounted.push('SettingMainDevicePage', <SettingMainDevicePage />);
+      await settle();
+      expect(screen.queryByTestId('shell-back')).toBeNull();
+      await back();
+      await settle();
+      expect(mounted.nav.entries.map((e) => e.name)).toEqual(['/']);
+    }
   });
 });

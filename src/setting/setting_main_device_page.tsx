@@ -8,7 +8,7 @@ import { global } from '../app/global';
 import { language } from '../app/language';
 import { connectToDevice, getListOfAvailableDrivers } from '../app/usb_driver';
 import { platform } from '../platform/platform';
-import { useNavigator, usePage } from '../ui/navigator_view';
+import { useBackHandler, useNavigator, usePage } from '../ui/navigator_view';
 import { applyDeviceSetting, comparePrinter, type DeviceSettingChange } from './device_settings';
 import { PrinterRows } from './printer_rows';
 import { RegisterOrderStationPage } from './register_order_station_page';
@@ -41,6 +41,9 @@ export function SettingMainDevicePage(): ReactNode {
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
   const config = global.deviceConfig;
   const [machineName, setMachineName] = useState(config.deviceId);
+  // Every back (the key, Escape) goes where the title bar's arrow goes: to the attract screen.
+  const home = useCallback(() => navigator.pushNamedAndRemoveAll('/'), [navigator]);
+  useBackHandler(home);
 
   useEffect(() => {
     // The device's own id is only proposed: the name is stored once it is edited.
@@ -92,7 +95,7 @@ export function SettingMainDevicePage(): ReactNode {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <SettingsBar title={language('configure_order_station_equipment')} onBack={() => navigator.pushNamedAndRemoveAll('/')} />
+      <SettingsBar title={language('configure_order_station_equipment')} onBack={home} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Button variant="contained" onClick={() => void pair()} sx={{ alignSelf: 'flex-start' }}>
           เชื่อมต่อฐานข้อมูลร้านอาหาร อนุมัติด้วยระบบ WuMo Merchant

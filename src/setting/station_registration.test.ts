@@ -117,6 +117,26 @@ describe('station registration', () => {
     expect(closed).toEqual([]);
   });
 
+  it('an approval that arrives for a PIN already replaced by a new one does not pair the station', async () => {
+    await registration.initPinCode();
+    const old = global.stationPinCode;
+    await world.gateway!.approvePin(old, approval);
+    // The check of the old PIN is under way when "new registration" draws another.
+    world.gateway!.faults.delay(300);
+    const check = registration.recheck();
+    await vi.waitFor(() => expect(world.gateway!.queries.filter((q) => q.query.includes('access_token'))).toHaveLength(1));
+    const renewed = registration.initPinCode();
+    await Promise.all([check, renewed]);
+    world.gateway!.faults.delay(0);
+    expect(global.stationPinCode).not.toBe(old);
+    expect(global.deviceConfig).toMatchObject({ shopId: '', token: '', apikey: '' });
+    expect(await platform().preferences.getString(deviceConfigKey)).toBeNull();
+    expect(closed).toEqual([]);
+    // The new PIN is looked up from then on, and stays pending.
+    await registration.recheck();
+    expect(closed).toEqual([]);
+  });
+
   it('closes with true even when the shop profile cannot be fetched after the approval', async () => {
     await registration.initPinCode();
     await world.gateway!.approvePin(global.stationPinCode, { ...approval, isdev: 1 });

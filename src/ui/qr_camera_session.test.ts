@@ -40,27 +40,61 @@ afterEach(() => {
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('camera QR reading', () => {
-  it('counts a code held in front of the camera once per 2 s, and a new code at once', async () => {
-    let inView: string | null = 'line-1';
+  /** The codes counted while frames show, one step after the other, `code` (or nothing) for `ms`. */
+  async function countsOf(steps: Array<[string | null, number]>, handleMs = 0): Promise<string[]> {
+    let inView: string | null = null;
     const codes: string[] = [];
-    const { media } = fakeMedia();
     const session = new QrCameraSession({
-      media,
+      media: fakeMedia().media,
       readFrame: () => inView,
-      guard: new RepeatGuard(2000, () => Date.now()),
+      guard: new RepeatGuard(1000, () => Date.now()),
+      onCode: async (code) => {
+        codes.push(code);
+        await pass(0);
+        if (handleMs > 0) await new Promise((resolve) => setTimeout(resolve, handleMs));
+      },
+    });
+    await session.open(video(), false);
+    for (const [code, ms] of steps) {
+      inView = code;
+      await pass(ms);
+    }
+    session.close();
+    return codes;
+  }
+
+  it.each<[string, Array<[string | null, number]>, string[], number?]>([
+    ['a ticket held 2.5 s counts once', [['line-1', 2500]], ['line-1']],
+    ['held for a minute, still once', [['line-1', 60_000]], ['line-1']],
+    ['taken away 0.5 s and shown again: still once', [['line-1', 600], [null, 500], ['line-1', 1000]], ['line-1']],
+    ['taken away over 1 s and shown again (the second ticket of its line): twice',
+      [['line-1', 600], [null, 1300], ['line-1', 1000]], ['line-1', 'line-1']],
+    ['another code counts at once', [['line-1', 300], ['line-2', 300]], ['line-1', 'line-2']],
+    ['two tickets in view at once, read in turns, count once each',
+      [['line-1', 150], ['line-2', 150], ['line-1', 150], ['line-2', 150], ['line-1', 150], ['line-2', 150]], ['line-1', 'line-2']],
+    ['a code back from under another within 1 s does not count again', [['line-1', 300], ['line-2', 300], ['line-1', 300]], ['line-1', 'line-2']],
+    ['held through a handling slower than 1 s: once', [['line-1', 5000]], ['line-1'], 1500],
+  ])('%s', async (_case, steps, counted, handleMs) => {
+    expect(await countsOf(steps, handleMs)).toEqual(counted);
+  });
+
+  it('a frame that could not be looked at does not take a held ticket out of view', async () => {
+    let frame: string | null | undefined = 'line-1';
+    const codes: string[] = [];
+    const session = new QrCameraSession({
+      media: fakeMedia().media,
+      readFrame: () => frame,
+      guard: new RepeatGuard(1000, () => Date.now()),
       onCode: async (code) => void codes.push(code),
     });
     await session.open(video(), false);
-    await pass(1900);
-    expect(codes).toEqual(['line-1']);
-    inView = 'line-2';
     await pass(300);
-    expect(codes).toEqual(['line-1', 'line-2']);
-    inView = 'line-1';
+    frame = undefined;
+    await pass(1500);
+    frame = 'line-1';
     await pass(300);
-    await pass(2000);
-    expect(codes).toEqual(['line-1', 'line-2', 'line-1', 'line-1']);
     session.close();
+    expect(codes).toEqual(['line-1']);
   });
 
   it('reads nothing while a code is being handled, and goes on after a handling that failed', async () => {

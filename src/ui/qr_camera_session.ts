@@ -1,8 +1,8 @@
 // A camera that reads QR codes: the page's own camera stream (getUserMedia) on a <video>, its
 // frames decoded a few times a second. It runs outside React so that a screen that has gone
 // can't keep the camera open or start another read. Decoding stops while a read code is being
-// handled, and the same code read again within the repeat window counts once: a ticket held
-// in front of the camera is seen in every frame.
+// handled. A ticket held in front of the camera is seen in every frame: its code counts again
+// only once frames have shown it out of view for a while, and another code counts at once.
 
 import jsQR from 'jsqr';
 
@@ -15,40 +15,56 @@ export const cameraProblemText: Partial<Record<CameraStatus, string>> = {
   failed: 'เปิดกล้องไม่ได้ (camera could not start)',
 };
 
-export const repeatWindowMs = 2000;
+/** How long frames must show a code out of view before it counts again. */
+export const outOfViewMs = 1000;
 const frameIntervalMs = 150;
 // Frames are scaled down to this width before decoding: a ticket's QR needs no more.
 const decodeWidth = 640;
 
-/** Admits a code unless the same code was admitted less than the window ago. */
+/**
+ * Decides which codes seen in the frames count. A code counts when it comes into view: the first
+ * time, or after the frames looked at have shown it gone for at least `outOfViewMs`. Frames not
+ * looked at (while a code is handled) tell nothing, so a ticket held through a slow handling
+ * does not count again. Each code is judged on its own, so two tickets in view at once, read in
+ * turns, count once each.
+ */
 export class RepeatGuard {
-  private last = '';
-  private lastAt = Number.NEGATIVE_INFINITY;
+  /** The codes in view, or gone since when (ms). */
+  private readonly seen = new Map<string, number | 'in view'>();
 
   constructor(
-    private readonly windowMs = repeatWindowMs,
+    private readonly goneMs = outOfViewMs,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  admit(code: string): boolean {
+  /** One frame looked at, with the code it shows or null; whether that code counts. */
+  admit(code: string | null): boolean {
     const at = this.now();
-    if (code === this.last && at - this.lastAt < this.windowMs) return false;
-    this.last = code;
-    this.lastAt = at;
-    return true;
+    for (const [other, state] of this.seen) {
+      if (other === code) continue;
+      if (state === 'in view') this.seen.set(other, at);
+      else if (at - state >= this.goneMs) this.seen.delete(other);
+    }
+    if (code === null) return false;
+    const state = this.seen.get(code);
+    this.seen.set(code, 'in view');
+    return state === undefined || (state !== 'in view' && at - state >= this.goneMs);
   }
 }
 
-/** The QR code in the video's current frame, its text ('' for a code without data), or null. */
-export function readVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
-  if (video.readyState < 2 || video.videoWidth === 0) return null;
+/**
+ * The QR code in the video's current frame, its text ('' for a code without data), or null;
+ * undefined when there is no frame to look at.
+ */
+export function readVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null | undefined {
+  if (video.readyState < 2 || video.videoWidth === 0) return undefined;
   const scale = Math.min(1, decodeWidth / video.videoWidth);
   const width = Math.round(video.videoWidth * scale);
   const height = Math.round(video.videoHeight * scale);
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return null;
+  if (!context) return undefined;
   context.drawImage(video, 0, 0, width, height);
   const found = jsQR(context.getImageData(0, 0, width, height).data, width, height, { inversionAttempts: 'dontInvert' });
   return found ? found.data : null;
@@ -66,7 +82,7 @@ export interface QrCameraOptions {
   onCode: (code: string) => Promise<void>;
   /** The browser's media devices; absent where the page may not use a camera. */
   media?: Pick<MediaDevices, 'getUserMedia'>;
-  readFrame?: (video: HTMLVideoElement) => string | null;
+  readFrame?: (video: HTMLVideoElement) => string | null | undefined;
   guard?: RepeatGuard;
 }
 
@@ -77,12 +93,12 @@ export class QrCameraSession {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private handling = false;
   private opening = 0;
-  private readonly readFrame: (video: HTMLVideoElement) => string | null;
+  private readonly readFrame: (video: HTMLVideoElement) => string | null | undefined;
   private readonly guard: RepeatGuard;
 
   constructor(private readonly options: QrCameraOptions) {
     const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
-    this.readFrame = options.readFrame ?? ((video) => (canvas ? readVideoFrame(video, canvas) : null));
+    this.readFrame = options.readFrame ?? ((video) => (canvas ? readVideoFrame(video, canvas) : undefined));
     this.guard = options.guard ?? new RepeatGuard();
   }
 
@@ -152,13 +168,14 @@ export class QrCameraSession {
   private async tick(video: HTMLVideoElement): Promise<void> {
     this.timer = undefined;
     if (this.statusNow !== 'on' || this.handling) return;
-    let code: string | null = null;
+    let code: string | null | undefined;
     try {
       code = this.readFrame(video);
     } catch (error) {
       console.log(`camera frame: ${(error as Error).message ?? error}`);
     }
-    if (code !== null && this.guard.admit(code)) {
+    if (code === null) this.guard.admit(null);
+    else if (code !== undefined && this.guard.admit(code)) {
       this.handling = true;
       try {
         await this.options.onCode(code);

@@ -161,7 +161,7 @@ export function OrderAnimationOnePage(): ReactNode {
             <Box sx={{ width: 150, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 0.5, p: 0.5, bgcolor: '#eeeeee' }}>
               <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="category-list">
                 {categories.map((c, i) => (
-                  <CategoryItem key={c.guidfixed + i} category={c} index={i} selected={i === categoryIndex} onTap={onCategoryTap} />
+                  <CategoryItem key={c.guidfixed + i} category={c} index={i} selected={i === categoryIndex} languageCode={global.selectedLanguageCode} onTap={onCategoryTap} />
                 ))}
               </Box>
               <Button
@@ -317,10 +317,12 @@ function BottomBar({ session, staffTool, orderMode, onRestart, onCart }: {
   );
 }
 
-const CategoryItem = memo(function CategoryItem({ category, index, selected, onTap }: {
+const CategoryItem = memo(function CategoryItem({ category, index, selected, languageCode, onTap }: {
   category: CategoryModel;
   index: number;
   selected: boolean;
+  /** The language the name is shown in: a new one draws the item again. */
+  languageCode: string;
   onTap: (index: number) => void;
 }): ReactNode {
   const picture = category.imageuri;
@@ -329,7 +331,7 @@ const CategoryItem = memo(function CategoryItem({ category, index, selected, onT
   return (
     <button type="button" className={classes} onClick={() => onTap(index)} aria-pressed={selected} data-testid="category-item">
       {picture !== '' && <LazyPicture src={picture} fit="cover" style={above ? { width: '100%', flex: 1, minHeight: 0 } : { width: 40, height: 40, flexShrink: 0 }} />}
-      <span className="cat-name">{getNameFromLanguage(category.names, global.selectedLanguageCode)}</span>
+      <span className="cat-name">{getNameFromLanguage(category.names, languageCode)}</span>
     </button>
   );
 });

@@ -2,7 +2,7 @@
 // cart line changed) and the cart strip tile of one product in the cart.
 
 import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
-import { useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react';
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
 import { findLanguage, getNameFromLanguage, language } from '../../app/language';
@@ -14,7 +14,7 @@ import { DialogBox } from '../../ui/dialog_box';
 import { FitText } from '../../ui/fit_text';
 import { BrokenImageIcon, CheckBoxIcon, CheckBoxOutlineBlankIcon } from '../../ui/icons';
 import { LazyPicture } from '../../ui/lazy_picture';
-import { usePage } from '../../ui/navigator_view';
+import { useBackHandler, usePage } from '../../ui/navigator_view';
 import { useImageLoad } from '../../ui/network_image';
 import { showSnackBar } from '../../ui/snackbar';
 import { orderAdd } from '../order_util';
@@ -43,7 +43,10 @@ export interface OptionWidgetProps {
 export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, onClose, product, orderTemp }: OptionWidgetProps): ReactNode {
   const page = usePage();
   const [, onRefresh] = useReducer((n: number) => n + 1, 0);
-  const confirming = useRef(false);
+  // A confirm waiting for the gateway: shown, and every way out waits for it (cancel, the shell's
+  // back, Escape), so nothing it stores is left unseen by the caller.
+  const [confirming, setConfirming] = useState(false);
+  const busy = useRef(false);
   const totals = optionTotals(product);
   const unit = nameOf(product.unitnames);
   const productDiscount = product.discountword === '' ? undefined : calcDiscountOrUndefined(product.setprice, product.discountword);
@@ -60,18 +63,23 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
   };
 
   const cancel = (): void => {
+    if (busy.current) return;
     say(spoken('cancel'));
     onClose();
   };
+  const cancelRef = useRef(cancel);
+  cancelRef.current = cancel;
+  useBackHandler(useCallback(() => cancelRef.current(), []));
 
   const confirm = async (): Promise<void> => {
     // A second tap while the first is stored would add the product twice.
-    if (confirming.current) return;
+    if (busy.current) return;
     if (!totals) {
       showSnackBar({ content: language('invalid_discount_formula'), backgroundColor: '#d32f2f' });
       return;
     }
-    confirming.current = true;
+    busy.current = true;
+    setConfirming(true);
     try {
       const optionselected = encodeOptionSelected(product.options);
       if (isNewLine) {
@@ -95,11 +103,16 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
         await editCartLine({ checkStock, orderTemp, qty: product.qty, remark: product.remark, optionselected, values }, page.context);
       }
     } catch (error) {
-      // The balance could not be read: nothing was written and the dialog stays open.
+      // The balance could not be read (the gateway gave up): nothing was written and the dialog stays open.
       console.log(error);
-      confirming.current = false;
+      busy.current = false;
+      if (page.context.mounted) {
+        setConfirming(false);
+        showSnackBar({ content: language('stock_check_failed_try_again'), backgroundColor: '#d32f2f' });
+      }
       return;
     }
+    busy.current = false;
     say(spoken('confirm'));
     onClose();
   };
@@ -112,8 +125,8 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
   }
 
   return (
-    <Box data-testid="option-dialog" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 0, flex: 1 }}>
-      <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="option-dialog" aria-busy={confirming} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 0, flex: 1 }}>
+      <Box inert={confirming} sx={{ overflowY: 'auto', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5, opacity: confirming ? 0.6 : 1 }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="h5" sx={{ fontWeight: 700 }}>
@@ -159,21 +172,28 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
         <FitText>{totalsLine}</FitText>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
-        <Button variant="contained" color="error" onClick={() => quantity(false)} sx={{ minWidth: 72, minHeight: 56, fontSize: 20 }}>
+        <Button variant="contained" color="error" disabled={confirming} onClick={() => quantity(false)} sx={{ minWidth: 72, minHeight: 56, fontSize: 20 }}>
           -1
         </Button>
         <Typography data-testid="option-qty" sx={{ flex: 1, textAlign: 'center', fontSize: 22 }}>
           {`${language('qty')} ${formatB(product.qty)} ${unit}`}
         </Typography>
-        <Button variant="contained" color="success" onClick={() => quantity(true)} sx={{ minWidth: 72, minHeight: 56, fontSize: 20 }}>
+        <Button variant="contained" color="success" disabled={confirming} onClick={() => quantity(true)} sx={{ minWidth: 72, minHeight: 56, fontSize: 20 }}>
           +1
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 2, flexShrink: 0 }}>
-        <Button variant="contained" color="error" onClick={cancel} sx={{ flex: 1, minHeight: 56, fontSize: 20 }}>
+        <Button variant="contained" color="error" disabled={confirming} onClick={cancel} sx={{ flex: 1, minHeight: 56, fontSize: 20 }}>
           {language('cancel')}
         </Button>
-        <Button variant="contained" onClick={() => void confirm()} sx={{ flex: 1, minHeight: 56, fontSize: 20 }}>
+        <Button
+          variant="contained"
+          disabled={confirming}
+          data-testid="option-confirm"
+          onClick={() => void confirm()}
+          startIcon={confirming ? <CircularProgress size={24} color="inherit" data-testid="option-confirming" /> : undefined}
+          sx={{ flex: 1, minHeight: 56, fontSize: 20 }}
+        >
           {language('confirm')}
         </Button>
       </Box>
@@ -224,7 +244,8 @@ function ChoiceButton({ choice, single, onTap }: { choice: ProductProcessOptionC
 
 /**
  * Opens the option dialog over the current screen and waits until it is closed; `onClose` runs
- * after the dialog has gone. A tap outside does not close it.
+ * after the dialog has gone, also when a confirm stored its line after the stack was replaced
+ * under it. A tap outside does not close it.
  */
 export function showProductOptionDialog(props: Omit<OptionWidgetProps, 'onClose'>, onClose: () => void): Promise<unknown> {
   return showDialog(
@@ -237,7 +258,8 @@ export function showProductOptionDialog(props: Omit<OptionWidgetProps, 'onClose'
 function OptionDialogFrame(props: OptionWidgetProps): ReactNode {
   const page = usePage();
   const close = (): void => {
-    if (page.pop()) props.onClose();
+    page.pop();
+    props.onClose();
   };
   return (
     <DialogBox title={language('select_conditions_and_press_confirm')} maxWidth={720} height={1200}>

@@ -20,6 +20,7 @@ beforeEach(() => {
   global.objectBoxStore = new Store(getObjectBoxModel(), { directory: 'session-test' });
   global.orderMode = 0;
   global.checkoutOpen = false;
+  global.paymentUnderWay = false;
   global.categoryIndex = -1;
   global.productList.splice(0, Infinity, product('A'), product('B'));
   global.categoryList = [category([entry('A'), entry('B')])];
@@ -50,13 +51,15 @@ describe('ordering session', () => {
     expect(session.productStatusLoaded).toBe(true);
   });
 
-  it('returns to the start after the idle time, holding while a checkout has its pay page or printing message open', async () => {
+  it('returns to the start after the idle time, holding while a payment is under way or the printing message is shown', async () => {
     session.start();
     global.countDownForHome = 3;
-    await vi.advanceTimersByTimeAsync(2_000);
+    // A pay page with nothing under way holds nothing.
     global.checkoutOpen = true;
+    await vi.advanceTimersByTimeAsync(2_000);
+    global.paymentUnderWay = true;
     await vi.advanceTimersByTimeAsync(10_000);
-    global.checkoutOpen = false;
+    global.paymentUnderWay = false;
     printing = true;
     await vi.advanceTimersByTimeAsync(10_000);
     expect([global.countDownForHome, left]).toEqual([1, 0]);

@@ -151,11 +151,12 @@ export class OrderingSession {
   }
 
   /**
-   * One count-down second. It holds while a checkout has its pay page or its printing message
-   * open: leaving then would take the screen from under the customer's payment.
+   * One count-down second. It holds while a payment is under way on the pay page or the printing
+   * message is shown: leaving then would take the screen from under the customer's payment. A pay
+   * page with no payment under way counts down like any page over this one.
    */
   idleTick(): void {
-    if (!this.live || global.checkoutOpen || this.printingMessageShown()) return;
+    if (!this.live || global.paymentUnderWay || this.printingMessageShown()) return;
     global.countDownForHome -= 1;
     if (global.countDownForHome <= 0) {
       global.countDownForHome = global.countDownForHomeMax;

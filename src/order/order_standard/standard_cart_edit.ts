@@ -9,7 +9,6 @@ import type { ProductProcessModel } from '../../model/product_model';
 import type { PageContext } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { editCartLine } from '../order_animation_one/cart_line_edit';
-import { optionTotals } from '../order_animation_one/option_rules';
 import { lineEditOf } from './standard_cart_rules';
 import type { OptionPageResult } from './standard_option_rules';
 
@@ -27,13 +26,13 @@ export async function applyOptionPageResult(
   if (!result?.flag) return;
   product.qty = result.qty;
   product.remark = result.remark;
-  const totals = optionTotals(product);
-  if (!totals) {
+  const edit = lineEditOf(line, product, result);
+  if (!edit) {
     showSnackBar({ content: language('invalid_discount_formula'), backgroundColor: '#d32f2f' });
     return;
   }
   try {
-    await editCartLine(lineEditOf(line, product, result, totals), context);
+    await editCartLine(edit, context);
   } catch (error) {
     // The balance could not be read: nothing was written.
     console.log(error);

@@ -35,18 +35,27 @@ describe('an edit from the standard option page', () => {
     expect(stale.options).toBe(stored);
   });
 
-  it('a line without options keeps its empty selection, whatever the product object holds', () => {
-    const stale = twoChoices();
-    stale[0].choices[0].selected = true;
-    const p = product('B', { options: stale, qty: 2 });
-    const edit = lineEditOf(line('B', 1), p, { qty: 2, flag: true, remark: 'x' }, { amount: 0, discount: 0 });
-    expect(edit).toMatchObject({ qty: 2, remark: 'x', optionselected: '' });
+  it.each([
+    ['a choice ticked in an earlier edit', {}],
+    ['a ticked choice with a discount of its own', { discountWord: '5' }],
+  ])('a line stored without options keeps them out of its amounts, whatever the product holds: %s', (_case, init) => {
+    const stale = [group(2, 2, [choice('egg', 20, { selected: true, ...init })])];
+    const p = product('B', { options: stale, qty: 1, discountword: '10' });
+    const edit = lineEditOf(line('B', 1), p, { qty: 1, flag: true, remark: 'x' })!;
+    expect(edit).toMatchObject({ qty: 1, remark: 'x', optionselected: '', values: { optionamount: 0, discountamount: 10 } });
+  });
+
+  it('refuses an edit whose kept choices carry a discount formula that cannot be read', () => {
+    const p = product('A', { options: [group(2, 2, [choice('egg', 10, { selected: true, discountWord: 'x%' })])], qty: 1 });
+    expect(lineEditOf(line('A', 1, { optionselected: '[]' }), p, { qty: 1, flag: true, remark: '' })).toBeUndefined();
+    // Not kept, it does not stand in the way.
+    expect(lineEditOf(line('A', 1), p, { qty: 1, flag: true, remark: '' })).toMatchObject({ values: { optionamount: 0 } });
   });
 
   it('writes the chosen groups, and its amount counts each choice price once', () => {
     const p = product('A', { options: twoChoices(), qty: 3, isstockforrestaurant: true });
     p.options[0].choices.forEach((c) => Object.assign(c, { selected: true, amount: c.priceValue }));
-    const edit = lineEditOf(line('A', 1, { optionselected: '[]' }), p, { qty: 3, flag: true, remark: '' }, { amount: 270, discount: 0 });
+    const edit = lineEditOf(line('A', 1, { optionselected: '[]' }), p, { qty: 3, flag: true, remark: '' })!;
     expect(edit.checkStock).toBe(true);
     expect(decodeOptionSelected(edit.optionselected)[0].choices.map((c) => c.selected)).toEqual([true, true]);
     expect(edit.values.optionamount).toBe(120);

@@ -8,7 +8,7 @@ import { realText } from '../../model/json';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
 import { decodeOptionSelected, encodeOptionSelected, type ProductProcessModel, type ProductProcessOptionChoiceModel } from '../../model/product_model';
 import type { LineEdit } from '../order_animation_one/cart_line_edit';
-import { lineValues, type OptionTotals } from '../order_animation_one/option_rules';
+import { lineValues, optionTotals } from '../order_animation_one/option_rules';
 import type { OptionPageResult } from './standard_option_rules';
 
 const nameOf = (choice: ProductProcessOptionChoiceModel): string => `*${getNameFromLanguage(choice.names, global.selectedLanguageCode)}`;
@@ -36,17 +36,22 @@ export function prepareProductForEdit(product: ProductProcessModel, line: Pick<O
 }
 
 /**
- * The rewrite of a line after a confirmed option page. A line stored without options stays
- * without them; with them, the product's groups as the page left them. The product holds the new
- * quantity, and `totals` are its totals at that quantity.
+ * The rewrite of a line after a confirmed option page; undefined when a discount formula of what
+ * it keeps cannot be read. A line stored without options stays without them; with them, it takes
+ * the product's groups as the page left them. Its amounts follow the selection it keeps, never a
+ * choice the product object still holds from an earlier edit. The product holds the new quantity.
  */
-export function lineEditOf(line: OrderTempDetailModel, product: ProductProcessModel, result: OptionPageResult, totals: OptionTotals): LineEdit {
+export function lineEditOf(line: OrderTempDetailModel, product: ProductProcessModel, result: OptionPageResult): LineEdit | undefined {
+  const withoutOptions = line.optionselected === '';
+  const kept: ProductProcessModel = withoutOptions ? { ...product, options: [] } : product;
+  const totals = optionTotals(kept);
+  if (!totals) return undefined;
   return {
     checkStock: product.isstockforrestaurant,
     orderTemp: line,
     qty: result.qty,
     remark: result.remark,
-    optionselected: line.optionselected === '' ? '' : encodeOptionSelected(product.options),
-    values: lineValues(product, totals),
+    optionselected: withoutOptions ? '' : encodeOptionSelected(product.options),
+    values: lineValues(kept, totals),
   };
 }

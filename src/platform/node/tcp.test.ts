@@ -129,4 +129,17 @@ describe('tcp', () => {
     await tcp.close(await tcp.connect('127.0.0.1', peer.port, 500));
     await stopPeer(peer);
   });
+
+  it('refuses an empty or blank host before connecting, which Node would send to this machine', async () => {
+    let reached = 0;
+    const peer = await startPeer(() => (reached += 1));
+    const tcp = createTcp();
+    for (const host of ['', ' ']) {
+      await expect(tcp.connect(host, peer.port, 500), JSON.stringify(host)).rejects.toMatchObject({ code: 'bad_request' });
+      await expect(tcp.probe(host, peer.port, 500), JSON.stringify(host)).rejects.toMatchObject({ code: 'bad_request' });
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reached).toBe(0);
+    await stopPeer(peer);
+  });
 });

@@ -56,6 +56,8 @@ export interface TcpOptions {
 }
 
 function checkDestination(host: string, { loopbackOnly = false }: TcpOptions): void {
+  // Node connects an empty host to this machine itself.
+  if (host.trim() === '') throw new PlatformException('bad_request', 'no printer address');
   if (loopbackOnly && !(isIPv4(host) && host.startsWith('127.'))) {
     throw new PlatformException('denied', 'only loopback addresses may be reached');
   }

@@ -1,0 +1,153 @@
+// What the busy branch recorded and printed against what was paid: read from the order database
+// and from the tickets at the printer simulators, by their content.
+
+import type { SimTicket } from '../../sim/printer';
+import { DEMO_SHOP_ID } from '../../sim/demo_shop';
+import { copyHeadline, summaryHeadline } from '../../src/order/online_order_jobs';
+import type { Branch } from './branch_world';
+import { docNumberFinder, headlineFinder, ticketQr } from './ticket_reading';
+
+/** Printed against expected, per item: missing ones lost, extra ones doubled. */
+export interface Count {
+  printed: number;
+  expected: number;
+  lost: number;
+  doubled: number;
+}
+
+export interface BranchTally {
+  orders: { recorded: number; expected: number; doubled: number };
+  kitchenUnits: Count;
+  copies: Count;
+  summaries: Count;
+  /** Owner-printer tickets read as neither a copy nor a summary of a recorded document. */
+  unread: number;
+  queueNumbers: { distinct: number; orders: number };
+  /** Payment to the order's first kitchen ticket at its printer, ms; of the orders that got one. */
+  backlogMs: number[];
+  checkoutReturnMs: number[];
+  /** Ids of what was lost, for a failure's message. */
+  lostUnits: string[];
+  lostDocuments: string[];
+  /** Of those, the lines marked printed and the documents closed in the database: no later scan brings them back. */
+  lostForGood: { lines: number; documents: number };
+}
+
+interface DocRow { orderid: string; ordernumber: string; queuenumber: number; isclose: number }
+interface LineRow { orderid: string; orderguid: string; qty: number; printed: number }
+
+/** Counts per key of `seen` against `expected` (key → how many). */
+function count(expected: Map<string, number>, seen: string[]): Count & { lostKeys: string[] } {
+  const got = new Map<string, number>();
+  for (const k of seen) got.set(k, (got.get(k) ?? 0) + 1);
+  let lost = 0;
+  let doubled = 0;
+  const lostKeys: string[] = [];
+  for (const [k, n] of expected) {
+    const g = got.get(k) ?? 0;
+    if (g < n) lostKeys.push(k);
+    lost += Math.max(0, n - g);
+    doubled += Math.max(0, g - n);
+  }
+  for (const [k, g] of got) if (!expected.has(k)) doubled += g;
+  return { printed: seen.length, expected: [...expected.values()].reduce((a, b) => a + b, 0), lost, doubled, lostKeys };
+}
+
+const epochOf = (t: SimTicket) => performance.timeOrigin + t.completeAt;
+
+export async function tallyBranch(branch: Branch): Promise<BranchTally> {
+  const { gateway } = branch;
+  await gateway.mutationsApplied();
+  const paid = new Map<string, number>();
+  for (const s of branch.ordering) for (const [id, at] of s.paid) paid.set(id, at);
+  const docs = (await gateway.select<DocRow>(
+    `SELECT orderid, ordernumber, queuenumber, isclose FROM wumoorderdev.ordertempdoc WHERE shopid = '${DEMO_SHOP_ID}'`,
+  )).filter((d) => paid.has(d.orderid));
+  const lines = await gateway.select<LineRow>(
+    `SELECT orderid, orderguid, any(qty) AS qty, max(isprintkitchensuccess) AS printed FROM wumoorderdev.ordertemp WHERE shopid = '${DEMO_SHOP_ID}' GROUP BY orderid, orderguid`,
+  );
+  const recordedIds = new Set(docs.map((d) => d.orderid));
+  const docsPerOrder = new Map<string, number>();
+  for (const d of docs) docsPerOrder.set(d.orderid, (docsPerOrder.get(d.orderid) ?? 0) + 1);
+
+  // Kitchen units: one ticket per unit of every line of a recorded order.
+  const units = new Map<string, number>();
+  const orderOfLine = new Map<string, string>();
+  for (const l of lines) {
+    if (!recordedIds.has(l.orderid)) continue;
+    units.set(l.orderguid, l.qty);
+    orderOfLine.set(l.orderguid, l.orderid);
+  }
+  const kitchenTickets = [...branch.kitchens.values()].flatMap((p) => p.tickets.map((t) => ({ t, qr: ticketQr(t) ?? '' })));
+  const kitchen = count(units, kitchenTickets.map((k) => k.qr));
+  const firstTicket = new Map<string, number>();
+  for (const { t, qr } of kitchenTickets) {
+    const order = orderOfLine.get(qr);
+    if (order !== undefined) firstTicket.set(order, Math.min(firstTicket.get(order) ?? Infinity, epochOf(t)));
+  }
+
+  // Copies and summaries: at the owner printer, by document number and headline.
+  const numbers = [...new Set(docs.map((d) => d.ordernumber))];
+  const [byNumber, byHeadline] = await Promise.all([docNumberFinder(numbers), headlineFinder([copyHeadline, summaryHeadline])]);
+  const copies: string[] = [];
+  const summaries: string[] = [];
+  let unread = 0;
+  for (const t of branch.owner.tickets) {
+    const [number] = byNumber.find(t);
+    const [headline] = byHeadline.find(t);
+    if (number === undefined || headline === undefined) unread += 1;
+    else (headline === copyHeadline ? copies : summaries).push(number);
+  }
+  const onceEach = new Map(numbers.map((n) => [n, 1]));
+  const copyCount = count(onceEach, copies);
+  const summaryCount = count(onceEach, summaries);
+  const lostDocuments = [...new Set([...copyCount.lostKeys, ...summaryCount.lostKeys])];
+
+  return {
+    orders: {
+      recorded: recordedIds.size,
+      expected: paid.size,
+      doubled: [...docsPerOrder.values()].reduce((n, c) => n + c - 1, 0),
+    },
+    kitchenUnits: kitchen,
+    copies: copyCount,
+    summaries: summaryCount,
+    unread,
+    queueNumbers: { distinct: new Set(docs.map((d) => d.queuenumber)).size, orders: recordedIds.size },
+    backlogMs: [...firstTicket].map(([order, at]) => at - paid.get(order)!),
+    checkoutReturnMs: branch.ordering.flatMap((s) => s.returned),
+    lostUnits: kitchen.lostKeys,
+    lostDocuments,
+    lostForGood: {
+      lines: lines.filter((l) => l.printed === 1 && kitchen.lostKeys.includes(l.orderguid)).length,
+      documents: docs.filter((d) => d.isclose === 2 && lostDocuments.includes(d.ordernumber)).length,
+    },
+  };
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : '–');
+
+/** The benchmark's table. */
+export function formatTally(t: BranchTally): string {
+  const c = (x: Count) => [`${x.printed} / ${x.expected}`, `lost ${x.lost}, doubled ${x.doubled}`];
+  const rows: [string, string, string][] = [
+    ['orders recorded / expected', `${t.orders.recorded} / ${t.orders.expected}`, `doubled ${t.orders.doubled}`],
+    ['kitchen units printed / expected', ...c(t.kitchenUnits)] as [string, string, string],
+    ['copies printed / expected', ...c(t.copies)] as [string, string, string],
+    ['summaries printed / expected', ...c(t.summaries)] as [string, string, string],
+    ['owner tickets not read', String(t.unread), ''],
+    ['lost, though marked printed / closed', `${t.lostForGood.lines} lines / ${t.lostForGood.documents} documents`, ''],
+    ['queue numbers distinct / orders', `${t.queueNumbers.distinct} / ${t.queueNumbers.orders}`, ''],
+    ['backlog payment → first kitchen ticket', `median ${seconds(median(t.backlogMs))}`, `max ${seconds(Math.max(...t.backlogMs))} (${t.backlogMs.length} orders)`],
+    ['checkout return time', `median ${seconds(median(t.checkoutReturnMs))}`, `max ${seconds(Math.max(...t.checkoutReturnMs))}`],
+  ];
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n');
+}
