@@ -1,6 +1,7 @@
 // Setting a station up on the real page: a new device pairs by PIN (approved as the back office
 // would), finds the loopback printer, test-prints on it, keeps it, and goes back to the attract
-// screen; a paired station that starts with its back office down opens its settings only by PIN.
+// screen; a paired station that starts with its back office down waits for its shop profile and
+// opens its settings only by PIN.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,7 +185,7 @@ describe('a paired station with its back office down', () => {
     await backOffice.faults.accept();
   });
 
-  it('opens the settings login, which lists the branch, waits after wrong PINs and opens only for the PIN it installed last', async () => {
+  it('waits for its profile; the settings login lists the branch, waits after wrong PINs and opens only for the PIN it installed last', async () => {
     await gateway.reset();
     const dataDir = join(dir, 'paired');
     // The branch's processing device, with a printer row per kitchen of the shop, the drinks bar last.
@@ -202,10 +203,13 @@ describe('a paired station with its back office down', () => {
     await gateway.execute(`INSERT INTO wumoorderdev.orderdevice (shopid, branchid, ipaddress, devicename, isserver) VALUES
       ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.31', 'OS03', 1), ('${DEMO_SHOP_ID}', '${DEMO_BRANCH_CODE}', '127.0.0.20', 'OS02', 0)`);
     station = await bootStation(dataDir);
-    const page = await openStation(browser, station, '/setting');
+    const page = await openStation(browser, station, '/');
     // The page's clock, so that the wait can be passed without waiting for it.
     await page.clock.install();
     await page.reload();
+    // Without its profile the station waits for it; the gear leads to the login.
+    await page.getByTestId('shop-profile-wait').waitFor({ timeout: 20_000 });
+    await page.getByTestId('settings').click();
     await page.locator('[data-route="/setting"]').waitFor({ timeout: 20_000 });
     await page.getByTestId('device-card').nth(1).waitFor();
     // This station (OS01) is on the list too once its own heartbeat is in; the others follow by name.
@@ -238,6 +242,7 @@ describe('a paired station with its back office down', () => {
     // A reload neither clears nor restarts the wait.
     await page.clock.fastForward(10_000);
     await page.reload();
+    await page.getByTestId('settings').click();
     await page.locator('[data-route="/setting"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => wait.textContent()).toMatch(new RegExp(`^${thai('pin_code_wait')} 0:(20|19)$`));
     expect(await pinField.isDisabled()).toBe(true);
@@ -261,9 +266,9 @@ describe('a paired station with its back office down', () => {
       expect(await coveredControls(page, 'SettingMainDevicePage'), `${size.width}x${size.height}`).toEqual([]);
     }
     await saveScreens(page, 'device-settings-over-login', { screens: allScreens });
-    // Escape goes where the arrow goes: to the attract screen, the login closed with it.
+    // Escape goes where the arrow goes: to the start screen (still waiting), the login closed with it.
     await page.keyboard.press('Escape');
-    await page.locator('[data-route="/"]').waitFor();
+    await page.getByTestId('shop-profile-wait').waitFor();
     expect(await page.locator('[data-layer="/setting"]').count()).toBe(0);
     await page.close();
   });

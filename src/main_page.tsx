@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { CategoryBloc } from './bloc/category_bloc';
 import { useBloc, useBlocListener } from './bloc/provider';
 import { MainPageSession, type VideoPlayer } from './main_page_session';
+import { shopProfileWait } from './shop_profile_wait';
 import { showDialog } from './ui/app_navigator';
 import { DialogBox } from './ui/dialog_box';
 import { useKeyboardWedge } from './ui/keyboard_wedge';
@@ -114,7 +115,36 @@ function CornerIcon({ side, label, path, onTap }: { side: 'left' | 'right'; labe
 const gearPath = 'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z';
 const documentScannerPath = 'M7 3H4v3H2V1h5v2zm15 3V1h-5v2h3v3h2zM7 21H4v-3H2v5h5v-2zm13-3v3h-3v2h5v-5h-2zM19 18c0 1.1-.9 2-2 2H7c-1.1 0-2-.9-2-2V6c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2v12zM15 8H9v2h6V8zm0 3H9v2h6v-2zm0 3H9v2h6v-2z';
 
+/**
+ * A paired station without its shop profile: a customer sees that it is not ready and nothing
+ * here leads into an order; the staff reach the settings by the gear, behind the admin PIN.
+ */
+function ShopProfileWaitScreen(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Box
+      data-testid="shop-profile-wait"
+      role="status"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, px: 4, textAlign: 'center' }}
+    >
+      <CircularProgress size={96} sx={{ color: '#fff' }} />
+      <Typography sx={{ fontSize: 48, fontWeight: 700 }}>กรุณารอสักครู่</Typography>
+      <Typography sx={{ fontSize: 32 }}>Please wait a moment</Typography>
+      <Typography sx={{ fontSize: 20, opacity: 0.8 }}>เครื่องกำลังรอข้อมูลร้านจากระบบหลังร้าน ยังไม่รับคำสั่งซื้อ</Typography>
+      <Typography sx={{ fontSize: 20, opacity: 0.8 }}>This station is waiting for its shop profile and takes no orders yet</Typography>
+      <CornerIcon side="right" label="settings" path={gearPath} onTap={() => navigator.pushNamedAndRemoveAll('/setting')} />
+    </Box>
+  );
+}
+
+/** The attract screen, or, while the station waits for its shop profile, the screen that says so. */
 export function MainPage(): ReactNode {
+  // Decided once: the end of the wait opens "/" afresh.
+  const [waiting] = useState(() => shopProfileWait.waiting);
+  return waiting ? <ShopProfileWaitScreen /> : <AttractScreen />;
+}
+
+function AttractScreen(): ReactNode {
   const navigator = useNavigator();
   const page = usePage();
   const categoryBloc = useBloc(CategoryBloc);

@@ -31,6 +31,14 @@ export interface BranchTally {
   lostDocuments: string[];
   /** Of those, the lines marked printed and the documents closed in the database: no later scan brings them back. */
   lostForGood: { lines: number; documents: number };
+  /** Per branch printer (kitchens and owner), tickets a minute from its first ticket to its last. */
+  drainPerMinute: { printer: string; tickets: number; perMinute: number }[];
+}
+
+function drainRate(printer: string, tickets: readonly SimTicket[]): BranchTally['drainPerMinute'][number] {
+  const times = tickets.map((t) => t.completeAt);
+  const spanMs = tickets.length > 1 ? Math.max(...times) - Math.min(...times) : 0;
+  return { printer, tickets: tickets.length, perMinute: spanMs > 0 ? ((tickets.length - 1) * 60_000) / spanMs : NaN };
 }
 
 interface DocRow { orderid: string; ordernumber: string; queuenumber: number; isclose: number }
@@ -122,6 +130,10 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
       lines: lines.filter((l) => l.printed === 1 && kitchen.lostKeys.includes(l.orderguid)).length,
       documents: docs.filter((d) => d.isclose === 2 && lostDocuments.includes(d.ordernumber)).length,
     },
+    drainPerMinute: [
+      ...[...branch.kitchens].map(([code, p]) => drainRate(code, p.tickets)),
+      drainRate('owner', branch.owner.tickets),
+    ],
   };
 }
 
@@ -147,6 +159,11 @@ export function formatTally(t: BranchTally): string {
     ['queue numbers distinct / orders', `${t.queueNumbers.distinct} / ${t.queueNumbers.orders}`, ''],
     ['backlog payment → first kitchen ticket', `median ${seconds(median(t.backlogMs))}`, `max ${seconds(Math.max(...t.backlogMs))} (${t.backlogMs.length} orders)`],
     ['checkout return time', `median ${seconds(median(t.checkoutReturnMs))}`, `max ${seconds(Math.max(...t.checkoutReturnMs))}`],
+    ...t.drainPerMinute.map(({ printer, tickets, perMinute }): [string, string, string] => [
+      `printer ${printer} drain, first to last ticket`,
+      Number.isFinite(perMinute) ? `${perMinute.toFixed(1)} a minute` : '–',
+      `${tickets} tickets`,
+    ]),
   ];
   const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
   return rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n');

@@ -8,7 +8,7 @@ import { defaultDeviceConfig, DeviceConfigModel, newKitchenDevice } from '../mod
 import { JsonReadError } from '../model/json';
 import { secretSlot } from '../platform/platform';
 import { showSnackBar } from '../ui/snackbar';
-import { loadConfig, saveDeviceConfigToStorage } from './config';
+import { forgetShopProfile, loadConfig, saveDeviceConfigToStorage } from './config';
 import { DevConfig, Environment, ProdConfig, StagingConfig } from './environment';
 import { global } from './global';
 import { languageSelect, readLanguageAsset } from './language';
@@ -105,6 +105,20 @@ describe('configuration load', () => {
     expect(office().received.filter((r) => r.path === '/media/logo.png')).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    ['the profile reads', () => undefined],
+    ['the profile cannot be fetched', () => office().faults.failNext({ path: '/e-order/shop-info', status: 503 })],
+  ])('keeps a setting saved while the profile was asked for, when %s', async (_case, arrange) => {
+    await store(demoDeviceConfig());
+    arrange();
+    office().faults.delay(300, '/e-order/shop-info');
+    const loading = loadConfig().catch(() => undefined);
+    await vi.waitFor(() => expect(office().received).toHaveLength(1));
+    await store({ ...demoDeviceConfig(), deviceId: 'renamed meanwhile' });
+    await loading;
+    expect(global.deviceConfig.deviceId).toBe('renamed meanwhile');
+  });
+
   it('installs the stored configuration though the shop profile cannot be fetched', async () => {
     await store(demoDeviceConfig());
     office().faults.failNext({ path: '/e-order/shop-info', status: 503 });
@@ -178,6 +192,63 @@ describe('configuration load', () => {
       expect(global.posLogoUrl).toBe('');
       expect(office().received.map((r) => r.path)).toEqual(['/e-order/shop-info']);
     });
+  });
+});
+
+describe('configuration load after the station is paired again', () => {
+  /** OS09 of branch B2, with a PIN and receipt texts of its own. */
+  const newBranchProfile = (): Json => {
+    const next = JSON.parse(originalProfile) as Json;
+    next.orderstation.code = 'OS09';
+    next.orderstation.adminpin = '1357';
+    next.orderstation.branch.code = 'B2';
+    next.orderstation.branch.pos.headerreceiptpos = 'B2 header';
+    return next;
+  };
+
+  /** Installed as OS01 of BR01, then approved as OS09: the approval forgets and saves as registration does. */
+  async function pairAgain(): Promise<void> {
+    delete office().shop.profiles.OS09;
+    await store(demoDeviceConfig());
+    await loadConfig();
+    expect([global.deviceConfig.branchId, global.adminPin]).toEqual([DEMO_BRANCH_CODE, DEMO_ADMIN_PIN]);
+    forgetShopProfile();
+    await store({ ...demoDeviceConfig(), orderStationCode: 'OS09', branchId: global.deviceConfig.branchId });
+  }
+
+  it.each<[string, () => Promise<void> | void, RegExp]>([
+    ['is not published yet (404)', () => undefined, /Failed to load data/],
+    ['lacks its receipt texts', () => {
+      const next = newBranchProfile();
+      delete next.orderstation.branch.pos;
+      office().shop.profiles.OS09 = next;
+    }, /no shop profile/],
+    ['cannot be reached', () => office().faults.refuse(), /./],
+  ])('a new profile that %s leaves no trace of the old branch, and the next load installs it once it reads', async (_case, arrange, error) => {
+    await pairAgain();
+    await arrange();
+    await expect(loadConfig()).rejects.toThrow(error);
+    expect(global.shopProfile).toBeNull();
+    expect(global.deviceConfig).toMatchObject({ orderStationCode: 'OS09', branchId: '' });
+    expect([global.adminPin, global.posLogoUrl, global.lastShopProfileJson]).toEqual(['', '', '']);
+    expect([global.orderTagNumbers, global.profileQrPayment]).toEqual([[], []]);
+
+    await office().faults.accept();
+    office().shop.profiles.OS09 = newBranchProfile();
+    await loadConfig();
+    expect(global.deviceConfig.branchId).toBe('B2');
+    expect(global.adminPin).toBe('1357');
+    expect(global.shopProfile?.orderstation.branch.pos.headerreceiptpos).toBe('B2 header');
+  });
+
+  it('a load begun before the new pairing installs nothing of the old branch', async () => {
+    await store(demoDeviceConfig());
+    office().faults.delay(300, '/e-order/shop-info');
+    const stale = loadConfig();
+    await vi.waitFor(() => expect(office().received).toHaveLength(1));
+    forgetShopProfile();
+    await expect(stale).rejects.toThrow('paired again');
+    expect([global.shopProfile, global.deviceConfig.branchId, global.adminPin, global.lastShopProfileJson]).toEqual([null, '', '', '']);
   });
 });
 

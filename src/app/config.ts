@@ -20,6 +20,37 @@ import { isImage } from './image_signature';
 
 // The stored configuration and the shop profile that goes with it.
 
+/** Bumped when the station is paired again: a load begun before that installs nothing. */
+let pairing = 0;
+const loadedListeners = new Set<() => void>();
+
+/** Calls `listener` after every load that completes; gives the call that stops it. */
+export function onConfigurationLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
+
+function stillSamePairing(pairingAtStart: number): void {
+  if (pairingAtStart !== pairing) throw new Error('the station was paired again while its profile loaded');
+}
+
+/**
+ * Forgets the shop profile and everything taken from it (branch, admin PIN, QR payments, logo,
+ * tag numbers, the last reply), so that a station paired again can never go on with its old
+ * branch: until its new profile reads, it has none. Loads still under way install nothing. The
+ * stored hash of the last admin PIN stays, so the settings keep their gate.
+ */
+export function forgetShopProfile(): void {
+  pairing += 1;
+  global.shopProfile = null;
+  global.lastShopProfileJson = '';
+  global.deviceConfig.branchId = '';
+  global.adminPin = '';
+  global.profileQrPayment = [];
+  global.posLogoUrl = '';
+  global.orderTagNumbers = [];
+}
+
 /**
  * Loads the stored configuration and its shop profile and installs them. Fails when nothing
  * readable is stored, when the profile cannot be fetched (the stored configuration is installed
@@ -27,21 +58,25 @@ import { isImage } from './image_signature';
  * equal to the last one installed changes nothing.
  */
 export async function loadConfig(): Promise<void> {
+  const pairingAtStart = pairing;
   const files = platform().files;
   global.applicationDocumentsDirectory = await files.documentsDirectory();
-  const stored = (await platform().preferences.getString(deviceConfigKey)) ?? '{}';
-  const config = DeviceConfigModel.fromJson(parseJson(stored));
-  selectEnvironmentFromIsDev(config.isdev);
+  const asked = await readStoredConfig();
+  selectEnvironmentFromIsDev(asked.isdev);
   let reply;
   try {
-    reply = await getShopProfileFromServer(config.orderStationCode, config.shopId);
+    reply = await getShopProfileFromServer(asked.orderStationCode, asked.shopId);
   } catch (error) {
+    const config = await storedNow(asked);
+    stillSamePairing(pairingAtStart);
     // Offline at start: the settings still show what this station is.
     global.deviceConfig = config;
     throw error;
   }
+  const config = await storedNow(asked);
+  stillSamePairing(pairingAtStart);
   const replyJson = stringifyJson(reply);
-  if (replyJson === global.lastShopProfileJson) return;
+  if (replyJson === global.lastShopProfileJson) return configurationLoaded();
 
   global.deviceConfig = config;
   try {
@@ -61,9 +96,33 @@ export async function loadConfig(): Promise<void> {
   void rememberAdminPin(station.adminpin);
   global.orderTagNumbers = tagNumbersFromLabel(station.label);
   if (global.posLogoUrl !== '') await downloadLogo(global.posLogoUrl);
+  stillSamePairing(pairingAtStart);
   global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];
   // Only a complete install counts, so a failed one is tried again at the next load.
   global.lastShopProfileJson = replyJson;
+  configurationLoaded();
+}
+
+function configurationLoaded(): void {
+  for (const listener of [...loadedListeners]) listener();
+}
+
+async function readStoredConfig(): Promise<DeviceConfigModel> {
+  const stored = (await platform().preferences.getString(deviceConfigKey)) ?? '{}';
+  return DeviceConfigModel.fromJson(parseJson(stored));
+}
+
+/**
+ * The configuration as stored once the profile has answered: a setting saved meanwhile (the
+ * settings stay open while a waiting station loads again) must not be undone in memory. The
+ * station it names must be the one the profile was asked for.
+ */
+async function storedNow(asked: DeviceConfigModel): Promise<DeviceConfigModel> {
+  const config = await readStoredConfig();
+  if (config.shopId !== asked.shopId || config.orderStationCode !== asked.orderStationCode) {
+    throw new Error('the stored station changed while its profile loaded');
+  }
+  return config;
 }
 
 /**

@@ -6,6 +6,7 @@ import { Environment } from './environment';
 import { global } from './global';
 import { language } from './language';
 import { main } from './main';
+import { shopProfileWait } from '../shop_profile_wait';
 
 let world: StationWorld;
 let lines: string[];
@@ -65,13 +66,16 @@ describe('start-up', () => {
     expect(global.shopProfile!.orderstation.deviceinfo.code).toBe('K1');
   });
 
-  it('a paired station whose shop profile cannot be fetched opens the settings login, not the settings', async () => {
+  it('a paired station whose shop profile cannot be fetched opens on the start route, waiting for its profile', async () => {
     world = await startStationWorld();
     const { storeDemoConfig } = await import('../../sim/demo_config');
     await storeDemoConfig(world.dataDir);
     global.shopProfile = null;
 
-    expect(await start()).toBe('/setting');
+    expect(await start()).toBe('/');
+    expect(shopProfileWait.waiting).toBe(true);
     expect(global.deviceConfig.shopId).not.toBe('');
+    // The heartbeat, the worker and the profile's retry.
+    expect(vi.getTimerCount()).toBe(3);
   });
 });

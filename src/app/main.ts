@@ -8,6 +8,7 @@ import { objectBoxInit } from './objectbox';
 import { resumePrintQueue } from '../print/print_queue';
 import { loadStationSettings } from './station_settings';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
+import { shopProfileWait } from '../shop_profile_wait';
 
 /** Asked for in one request, in this order; the answers change nothing else. */
 export const startupPermissions = ['storage', 'bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan'];
@@ -32,8 +33,9 @@ async function loadLanguageAsset(): Promise<LanguageSystemCodeModel[]> {
 
 /**
  * The station's start-up. Each step is awaited before the next; the shell is shown last, on "/"
- * when the configuration loaded, else on the device settings where a new device is set up (on the
- * settings login for a paired station).
+ * when the configuration loaded, else on the device settings where a new device is set up. A
+ * paired station whose configuration did not load opens on "/" too, which shows that it waits
+ * for its shop profile and takes no order until a load succeeds.
  */
 export async function main(showShell: (initialRoute: string) => void): Promise<void> {
   // Read meanwhile: it changes nothing until its step.
@@ -65,6 +67,8 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
   }
   startHeartbeatTimer();
   startWorkerTimer();
-  // A paired station that could not load its profile keeps its settings behind the login.
-  showShell(configurationLoaded ? '/' : global.deviceConfig.shopId !== '' ? '/setting' : '/setting_main');
+  const paired = global.deviceConfig.shopId !== '';
+  if (!configurationLoaded && paired) shopProfileWait.begin();
+  if (!configurationLoaded && !paired) shopProfileWait.noteSettingsOpened();
+  showShell(configurationLoaded || paired ? '/' : '/setting_main');
 }

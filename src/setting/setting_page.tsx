@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { language } from '../app/language';
+import { shopProfileWait } from '../shop_profile_wait';
 import { useNavigator, usePage } from '../ui/navigator_view';
 import { showSnackBar } from '../ui/snackbar';
 import { AdminPinLogin, waitText, type LoginOutcome } from './admin_pin_login';
@@ -50,6 +51,7 @@ export function SettingPage(): ReactNode {
     setBusy(attempts.busy);
     showWait();
     if (outcome === 'open') {
+      shopProfileWait.noteSettingsOpened();
       // Nothing typed stays behind the device settings for the next one at the kiosk.
       setPin('');
       void navigator.push('SettingMainDevicePage', <SettingMainDevicePage />);

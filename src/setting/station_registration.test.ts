@@ -1,5 +1,5 @@
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
-import { DEMO_API_KEY, DEMO_SHOP_ID, DEMO_TOKEN } from '../../sim/demo_shop';
+import { DEMO_ADMIN_PIN, DEMO_API_KEY, DEMO_BRANCH_CODE, DEMO_SHOP_ID, DEMO_TOKEN } from '../../sim/demo_shop';
 import type { PinApproval } from '../../sim/pin_approval';
 import { Environment } from '../app/environment';
 import { global } from '../app/global';
@@ -8,6 +8,10 @@ import { deviceConfigKey } from '../app/stored_config';
 import { defaultDeviceConfig, DeviceConfigModel, newKitchenDevice } from '../model/device_config_model';
 import { parseJson } from '../model/json';
 import { platform } from '../platform/platform';
+import { loadConfig } from '../app/config';
+import { demoDeviceConfig } from '../../sim/demo_config';
+import { shopProfileWait } from '../shop_profile_wait';
+import { checkAdminPin } from './admin_pin';
 import { approvalOf, noRowCounted, pinCodeKey, StationRegistration } from './station_registration';
 
 vi.mock('../app/random_code', async (actual) => {
@@ -144,6 +148,34 @@ describe('station registration', () => {
     await registration.recheck();
     expect(closed).toEqual([true]);
     expect((await storedConfig()).isdev).toBe('1');
+  });
+
+  it('paired again as a station of another branch whose profile is not published yet: nothing of the old branch stays, the station waits for its profile and the settings keep their PIN', async () => {
+    await platform().preferences.setString(deviceConfigKey, DeviceConfigModel.toJsonText(demoDeviceConfig()));
+    await loadConfig();
+    expect([global.deviceConfig.branchId, global.adminPin]).toEqual([DEMO_BRANCH_CODE, DEMO_ADMIN_PIN]);
+
+    await registration.initPinCode();
+    await world.gateway!.approvePin(global.stationPinCode, { ...approval, stationCode: 'OS09', isdev: 1 });
+    await registration.recheck();
+
+    expect(closed).toEqual([true]);
+    expect(shopProfileWait.waiting).toBe(true);
+    expect([global.shopProfile, global.deviceConfig.branchId, global.adminPin, global.lastShopProfileJson]).toEqual([null, '', '', '']);
+    expect(await storedConfig()).toMatchObject({ orderStationCode: 'OS09', branchId: '' });
+    // The gate is the hash of the last PIN installed: never an empty entry.
+    expect(await checkAdminPin('')).toBe('incorrect');
+    expect(await checkAdminPin(DEMO_ADMIN_PIN)).toBe('open');
+
+    // Published at last: the next load ends the wait with the new branch.
+    const published = structuredClone(world.backOffice!.shop.profiles.OS01) as { orderstation: { code: string; branch: { code: string } } };
+    published.orderstation.code = 'OS09';
+    published.orderstation.branch.code = 'B2';
+    world.backOffice!.shop.profiles.OS09 = published;
+    await loadConfig();
+    expect(shopProfileWait.waiting).toBe(false);
+    expect(global.deviceConfig.branchId).toBe('B2');
+    delete world.backOffice!.shop.profiles.OS09;
   });
 
   it.each([

@@ -5,7 +5,7 @@
 // The PIN and the credentials of an approved row never reach a log line. Checks never overlap,
 // the approval is applied and saved once, and nothing is applied once the page has closed.
 import { isLosslessNumber } from 'lossless-json';
-import { loadConfig, saveDeviceConfigToStorage } from '../app/config';
+import { forgetShopProfile, loadConfig, saveDeviceConfigToStorage } from '../app/config';
 import { Environment } from '../app/environment';
 import { global } from '../app/global';
 import { generateRandomPin } from '../app/random_code';
@@ -15,6 +15,7 @@ import type { JsonObject } from '../model/json';
 import { rowText } from '../model/row';
 import { ResponseDataModel } from '../model/sql_answer_model';
 import { platform } from '../platform/platform';
+import { shopProfileWait } from '../shop_profile_wait';
 import type { PageContext } from '../ui/navigator';
 
 /** Preference key that receives every PIN the station makes. */
@@ -175,6 +176,10 @@ export class StationRegistration {
     if (!this.live || pin !== global.stationPinCode) return;
     this.approved = true;
     clearInterval(this.timer);
+    // Nothing of the old branch may stay in force: until the new profile reads, the station waits
+    // for it and takes no order. Pending orders keep their own records.
+    forgetShopProfile();
+    shopProfileWait.begin();
     const config = global.deviceConfig;
     config.shopId = approval.shopId;
     config.orderStationCode = approval.orderStationCode;

@@ -14,6 +14,11 @@ export function appNavigator(): Navigator {
   return current;
 }
 
+/** The navigator, or undefined before the shell is shown. */
+export function appNavigatorIfCreated(): Navigator | undefined {
+  return current;
+}
+
 /** Pushes a dialog over the current screen and waits for its result. */
 export function showDialog<T>(name: string, element: React.ReactNode, options: Omit<PushOptions, 'dialog'> = {}): Promise<T | undefined> {
   return appNavigator().push<T>(name, element, { ...options, dialog: true });
