@@ -29,6 +29,7 @@ import { createMediaStream, mediaPath } from './media_stream';
 import { sameText } from './same_text';
 import type { HostSettings } from './settings';
 import { sendFile, sendStatus } from './static_files';
+import { trustContext } from '../src/platform/node/trust';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -267,6 +268,9 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     });
   });
   port = (server.address() as { port: number }).port;
+  // The certificates that HTTPS requests trust take ~25 ms to read: read while the page loads,
+  // not at its first request.
+  setImmediate(() => trustContext(extraCaPem));
 
   return {
     url: `http://127.0.0.1:${port}/`,

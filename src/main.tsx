@@ -7,7 +7,7 @@ import { setPlatform } from './platform/platform';
 import { connectBridge, tokenOfPage } from './platform/web/bridge_connect';
 import { setTicketCanvasKit } from './print/print';
 import { createAppNavigator } from './ui/app_navigator';
-import { loadUiFonts } from './ui/ui_fonts';
+import { loadFirstUiFont, loadOtherUiFonts } from './ui/ui_fonts';
 
 /** The host went away (stopped or restarted with a new token): start again once it answers. */
 async function reloadWhenHostIsBack(): Promise<void> {
@@ -33,8 +33,8 @@ function showConnecting(): void {
   document.body.append(notice);
 }
 
-// Fetched while the station starts up; the first screen waits for them.
-const uiFonts = loadUiFonts();
+// Fetched while the station starts up; the first screen waits for it.
+const firstUiFont = loadFirstUiFont();
 const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
 setPlatform(await connectBridge(
   { url: `ws://${location.host}/bridge`, token, onLost: () => void reloadWhenHostIsBack() },
@@ -48,8 +48,9 @@ document.getElementById(connectingId)?.remove();
 // The ticket fonts are large: loaded at the first print, not at start-up.
 setTicketCanvasKit(() => import('./print/canvas_web').then((m) => m.webCanvasKit()));
 await main(async (initialRoute) => {
-  await uiFonts;
+  await firstUiFont;
   const navigator = createAppNavigator(routes);
   navigator.pushNamedAndRemoveAll(initialRoute);
   createRoot(document.getElementById('root')!).render(<AppShell navigator={navigator} />);
+  void loadOtherUiFonts();
 });
