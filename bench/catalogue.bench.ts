@@ -1,11 +1,8 @@
 // The catalogue build runs at every opening of the attract screen, between the product reply and
-// the first catalogue on screen; the ordering page writes the whole product list as JSON often,
-// to see whether the catalogue changed.
+// the first catalogue on screen.
 
-import { global } from '../src/app/global';
 import { mergeCatalogue, readCategoryReply, readProductReply, sortCategories } from '../src/bloc/catalogue';
 import { parseJson } from '../src/model/json';
-import { ProductProcessModel } from '../src/model/product_model';
 import { measure } from './harness';
 
 const names = (n: string) => [{ code: 'th', name: `สินค้า ${n}` }, { code: 'en', name: `Product ${n}` }];
@@ -57,10 +54,3 @@ await measure(
   },
   { runs: 20, warmup: 3, goal: '≤ 100 ms' },
 );
-
-build(replies(1_000, 50))();
-await measure('write global.productList of 1,000 products as JSON', () => ProductProcessModel.listToJsonText(global.productList), {
-  runs: 30,
-  warmup: 10,
-  goal: '≤ 20 ms',
-});

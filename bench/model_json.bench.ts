@@ -1,5 +1,4 @@
-// Writing the whole catalogue is how the ordering page notices a changed catalogue, and it runs
-// often; reading a catalogue reply happens at every load.
+// Reading a catalogue reply happens at every load.
 
 import { parseJson, stringifyJson } from '../src/model/json';
 import { measure } from './harness';
@@ -30,10 +29,5 @@ const replyText = stringifyJson({
   })),
 });
 
-await measure('write 1,000 catalogue products as JSON', () => ProductProcessModel.listToJsonText(catalogue), {
-  runs: 30,
-  warmup: 10,
-  goal: '≤ 20 ms',
-});
 await measure('parse and read a 1,000-product reply', () =>
   ProductFromServerModel.listFromJson((parseJson(replyText) as { data: unknown }).data), { runs: 30 });

@@ -1,6 +1,7 @@
 // The animated ordering page in Chromium with the demo shop scaled to 5,000 products in 100
 // categories, each with a picture: time to the first grid, category switch, search keystroke,
-// option dialog to cart strip, and the long tasks of scrolling and of the 5 s stock reload.
+// option dialog to cart strip, and the long tasks of a broad search growing and scrolling, of
+// scrolling a category and of the 5 s stock reload.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
@@ -39,6 +40,7 @@ async function openPage(): Promise<{ page: Page; firstGridMs: number }> {
   const page = await browser.newPage({ viewport: { width: 1080, height: 1920 } });
   // The first tile is noticed in the page itself, since the test's own calls may wait behind the page's work.
   await page.addInitScript(`window.__painted = ${painted};
+    window.__firstTile = () => document.querySelector('[data-testid="product-grid"] [data-testid^="tile-"]')?.getAttribute('data-testid') ?? null;
     window.__longTasks = [];
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
     const seen = new MutationObserver(() => {
@@ -82,17 +84,56 @@ await page.getByTestId('search-field').waitFor();
 const keystrokes: number[] = [];
 for (const text of ['dish number 4', 'dish number 43', 'dish number 432', 'dish number 4321', 'จานที่ 12', 'จานที่ 123', 'zz']) {
   keystrokes.push(await page.evaluate((text) => {
-    const w = window as unknown as { __painted: (ready: () => boolean, since: number) => Promise<number> };
+    const w = window as unknown as { __painted: (ready: () => boolean, since: number) => Promise<number>; __firstTile: () => string | null };
     const input = document.querySelector('[data-testid="search-field"]') as HTMLInputElement;
-    const before = document.querySelector('[data-testid="product-grid"]')!.childElementCount;
+    // The grid draws only the rows in view: a new result shows as a new first tile (none for "zz").
+    const firstTile = w.__firstTile;
+    const before = firstTile();
     const t0 = performance.now();
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    return w.__painted(() => document.querySelector('[data-testid="product-grid"]')!.childElementCount !== before || text === 'zz', t0);
+    return w.__painted(() => (text === 'zz' ? firstTile() === null : firstTile() !== before), t0);
   }, text));
 }
 report('ordering: search keystroke → results painted', keystrokes, '≤ 50 ms');
+
+/** Reports the long tasks the page ran since the list was last emptied. */
+async function reportLongTasks(name: string): Promise<void> {
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+  report(`${name} (${tasks.length} over 50 ms)`, [Math.max(0, ...tasks)], 'no task over 50 ms');
+}
+
+/** Scrolls the product area down in `steps` steps of 120 px, one per frame (from the top, to its end at most). */
+async function scrollProducts(steps: number): Promise<void> {
+  await page.evaluate(async (steps) => {
+    const area = document.querySelector('[data-testid="product-area"]') as HTMLElement;
+    area.scrollTop = 0;
+    for (let i = 0; i < steps && area.scrollTop + area.clientHeight < area.scrollHeight - 1; i++) {
+      area.scrollTop += 120;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  }, steps);
+}
+
+// A broad search: every product matches "dish", so the whole catalogue is the result.
+await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+await page.evaluate(() => new Promise<void>((resolve) => {
+  const input = document.querySelector('[data-testid="search-field"]') as HTMLInputElement;
+  const grid = document.querySelector('[data-testid="product-area"]')!;
+  // Done once the result has stopped changing for a second.
+  let quiet = setTimeout(() => resolve(), 1_000);
+  new MutationObserver(() => {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => resolve(), 1_000);
+  }).observe(grid, { subtree: true, childList: true });
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, 'dish');
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}));
+await reportLongTasks('ordering: broad search, longest task');
+await scrollProducts(300);
+await reportLongTasks('ordering: broad search scrolled, longest task');
 await page.getByRole('button', { name: 'close search' }).click();
+await page.getByTestId('product-area').evaluate((area) => (area.scrollTop = 0));
 
 const confirms: number[] = [];
 for (const c of [1, 2, 3, 4, 6]) {
@@ -112,24 +153,11 @@ report('ordering: option dialog confirm → cart strip updated', confirms, '≤ 
 
 await page.getByTestId('category-item').nth(0).click();
 await page.waitForTimeout(500);
-await page.evaluate(() => {
-  (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-});
-await page.evaluate(async () => {
-  const area = document.querySelector('[data-testid="product-area"]') as HTMLElement;
-  while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
-    area.scrollTop += 120;
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-});
-const scrollTasks = await page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
-report('ordering: longest task while scrolling the grid', [Math.max(0, ...scrollTasks)], 'no task over 50 ms');
-await page.evaluate(() => {
-  (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-});
+await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+await scrollProducts(Number.POSITIVE_INFINITY);
+await reportLongTasks('ordering: category scrolled, longest task');
 await page.waitForTimeout(11_000);
-const reloadTasks = await page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
-report('ordering: longest task over two 5 s stock reloads', [Math.max(0, ...reloadTasks)], 'no task over 50 ms');
+await reportLongTasks('ordering: two 5 s stock reloads, longest task');
 
 await browser.close();
 await world.close();

@@ -75,10 +75,19 @@ describe('the served station page', () => {
   it('runs within its content policy, and another site cannot frame it', async () => {
     const page = await browser.newPage();
     const lines: string[] = [];
+    const refused: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
+    page.on('response', (r) => {
+      if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
     await page.goto(station.host.url);
     await page.locator('[data-route="/setting_main"]').waitFor();
     expect(lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    // Nothing the page loads is missing, its icon included.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const iconAnswer = await page.request.get(new URL(icon!, station.host.url).href);
+    expect([iconAnswer.status(), iconAnswer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(refused).toEqual([]);
     await page.close();
 
     const framer = await browser.newPage();

@@ -3,11 +3,15 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket as NodeSocket } from 'ws';
+import { maxPageConnections, type RunningHost } from '../host/server';
+import { bridgeSubprotocol, bridgeTokenPrefix } from '../src/platform/bridge_protocol';
 import { startBackOffice, type BackOffice } from '../sim/back_office';
 import { storeDemoConfig } from '../sim/demo_config';
 import { demoShop } from '../sim/demo_shop';
 import { makeTestCa, type TestCa } from '../sim/test_ca';
+import { allScreens, saveScreens } from './artefacts';
 import { launchChromium } from './browser';
 import { openStation, startStation, type RunningStation } from './station';
 
@@ -107,6 +111,69 @@ describe('the station host restarting', () => {
         const meta = document.querySelector('meta[name="station-token"]');
         return meta !== null && meta.getAttribute('content') !== old && document.querySelector('[data-route="/setting_main"]') !== null;
       }, oldToken, { timeout: 20_000 });
+    } finally {
+      await page.close();
+      await second.close();
+    }
+  });
+});
+
+/** Takes every page place of the host, as other tabs would. */
+async function fillPagePlaces(host: RunningHost): Promise<NodeSocket[]> {
+  return Promise.all(Array.from({ length: maxPageConnections }, () => new Promise<NodeSocket>((resolve, reject) => {
+    const ws = new NodeSocket(`ws://127.0.0.1:${host.port}/bridge`, [bridgeSubprotocol, bridgeTokenPrefix + host.token], {
+      origin: `http://127.0.0.1:${host.port}`,
+    });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  })));
+}
+
+/** Opens the page without waiting for a route, and shows that it says it is connecting. */
+async function openConnecting(station: RunningStation): Promise<Page> {
+  const page = await browser.newPage({ viewport: allScreens[0] });
+  await page.goto(station.host.url);
+  await page.getByTestId('bridge-connecting').waitFor({ timeout: 10_000 });
+  return page;
+}
+
+describe('the first bridge connection refused', () => {
+  beforeAll(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('the page says it is connecting and gets in once a page place is free', async () => {
+    const station = await startStation();
+    const others = await fillPagePlaces(station.host);
+    try {
+      const page = await openConnecting(station);
+      expect(await page.getByTestId('bridge-connecting').textContent()).toContain('Connecting');
+      await saveScreens(page, 'bridge-connecting', { screens: allScreens });
+      // Still refused a few tries later: it keeps trying.
+      await page.waitForTimeout(3_000);
+      expect(await page.locator('[data-route]').count()).toBe(0);
+      others.pop()!.close();
+      await page.locator('[data-route="/setting_main"]').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('bridge-connecting').count()).toBe(0);
+      await page.close();
+    } finally {
+      for (const ws of others) ws.close();
+      await station.close();
+    }
+  });
+
+  it('a page served just before the host restarted loads again from the new run and gets in', async () => {
+    const first = await startStation();
+    const port = first.host.port;
+    await fillPagePlaces(first.host);
+    const page = await openConnecting(first);
+    const oldToken = await page.locator('meta[name="station-token"]').getAttribute('content');
+    await first.close();
+    const second = await startStation({ env: { STATION_PORT: String(port) } });
+    try {
+      await page.locator('[data-route="/setting_main"]').waitFor({ timeout: 20_000 });
+      const token = await page.locator('meta[name="station-token"]').getAttribute('content');
+      expect([token === oldToken, token]).toEqual([false, second.host.token]);
     } finally {
       await page.close();
       await second.close();

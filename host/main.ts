@@ -2,13 +2,13 @@
 import { mkdir } from 'node:fs/promises';
 import { startHost } from './server';
 import { describeSettings, loadHostSettings } from './settings';
-import { createSerialUsb } from './usb_serial';
 
 async function main(): Promise<void> {
   const settings = loadHostSettings();
   await mkdir(settings.dataDir, { recursive: true });
+  // The serial library takes ~60 ms to load: only a station with a terminal pays for it.
   const serial = settings.serialPort
-    ? createSerialUsb({ path: settings.serialPort, baudRate: settings.serialBaud })
+    ? (await import('./usb_serial')).createSerialUsb({ path: settings.serialPort, baudRate: settings.serialBaud })
     : undefined;
   const host = await startHost(settings, { usb: serial && { channel: serial.channel, stream: serial.stream } });
   console.log(`Station host at http://127.0.0.1:${host.port}/`);

@@ -18,6 +18,9 @@ let ca: TestCa;
 let strangerCa: TestCa;
 let backOffice: BackOffice;
 let stranger: HttpsSim;
+/** A trusted server of the shop's media: "/page" answers a web page, "/clip.webm" a video; it notes the ranges asked for. */
+let origin: HttpsSim;
+const rangesSeen: Array<string | undefined> = [];
 let host: RunningHost;
 let cookie: string;
 
@@ -55,6 +58,12 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'video/webm' });
     res.end('not for the station');
   });
+  origin = await startHttpsSim(ca.server, async (req, res) => {
+    rangesSeen.push(req.headers.range);
+    const html = req.url === '/page';
+    res.writeHead(200, { 'content-type': html ? 'text/html; charset=utf-8' : 'video/webm' });
+    res.end(html ? '<script>alert(1)</script>' : 'webm bytes');
+  });
   const f = await makeHostFixture({
     STATION_EXTRA_CA: ca.certFile,
     STATION_BACKOFFICE_DEV: backOffice.url,
@@ -70,6 +79,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.close();
   await stranger?.close();
+  await origin?.close();
   await backOffice?.close();
   await rm(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
@@ -79,7 +89,7 @@ describe('media route', () => {
   it('gives the page its token as a cookie only this route receives, never readable by scripts', async () => {
     const page = await get('/');
     const text = String(page.headers['set-cookie']);
-    expect(text).toBe(`station-media=${host.token}; Path=/media; HttpOnly; SameSite=Strict`);
+    expect(text).toBe(`station-media-${host.port}=${host.token}; Path=/media; HttpOnly; SameSite=Strict`);
   });
 
   it('relays a listed video whole and by byte ranges, as the server sends it', async () => {
@@ -98,8 +108,11 @@ describe('media route', () => {
   it('refuses without the run token, with another token, and without an address', async () => {
     const cases: Array<[Record<string, string>, string, number]> = [
       [{ cookie: '' }, videoUrl(), 403],
-      [{ cookie: 'station-media=0123' }, videoUrl(), 403],
+      [{ cookie: `station-media-${host.port}=0123` }, videoUrl(), 403],
       [{ cookie: `other=${host.token}` }, videoUrl(), 403],
+      // The token under another host's name (another port) or the unported name is not this host's.
+      [{ cookie: `station-media-${host.port + 1}=${host.token}` }, videoUrl(), 403],
+      [{ cookie: `station-media=${host.token}` }, videoUrl(), 403],
       [{}, 'not a url', 400],
       [{}, 'file:///etc/passwd', 400],
     ];
@@ -117,8 +130,8 @@ describe('media route', () => {
   it('takes up an address that a changed profile lists, and checks what it answers', async () => {
     const added = [
       { mediaType: 1, uri: `${stranger.url}/clip.webm` },
-      // A listed address that answers something other than a video is not passed on.
-      { mediaType: 1, uri: `${backOffice.url}/e-order/shop-info?shopid=x&order-station=y` },
+      { mediaType: 1, uri: `${origin.url}/page` },
+      { mediaType: 1, uri: `${origin.url}/clip.webm` },
     ];
     resources().push(...added);
     try {
@@ -130,7 +143,18 @@ describe('media route', () => {
       expect(refused.body.toString()).not.toContain('not for the station');
       const logged = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
       expect(logged).toContain(`media: UNABLE_TO_VERIFY_LEAF_SIGNATURE (${stranger.url})`);
-      expect((await media(added[1].uri)).status).toBe(502);
+      // A listed address that answers a web page with 200 is not passed on.
+      const page = await media(added[1].uri);
+      expect([page.status, page.body.toString()]).toEqual([502, 'Bad Gateway']);
+      expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0])))
+        .toContain(`media: answered status 200 with text/html; charset=utf-8 (${origin.url})`);
+      // A single range goes to the server as asked; several ranges or a malformed one are not passed on.
+      rangesSeen.length = 0;
+      for (const range of ['bytes=0-3', 'bytes=0-1,4-5', 'bytes=x-', 'bytes=-', 'items=0-3']) {
+        const answer = await media(added[2].uri, { range });
+        expect([range, answer.status]).toEqual([range, 200]);
+      }
+      expect(rangesSeen).toEqual(['bytes=0-3', undefined, undefined, undefined, undefined]);
     } finally {
       resources().splice(-added.length);
     }

@@ -8,19 +8,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { rootCertificates } from 'node:tls';
 import { apiHostOf, environmentOfIsDev } from '../src/app/environment';
 import { deviceConfigKey } from '../src/app/stored_config';
 import { joinUrl } from '../src/app/url';
 import { DeviceConfigModel } from '../src/model/device_config_model';
 import { isJsonObject, parseJson } from '../src/model/json';
 import { ShopProfileModel } from '../src/model/shop_profile_model';
+import { trustContext } from '../src/platform/node/trust';
 import type { Platform } from '../src/platform/platform';
 import { sameText } from './same_text';
 import { sendStatus } from './static_files';
 
 export const mediaPath = '/media';
-export const mediaCookieName = 'station-media';
+
+/**
+ * Cookies don't keep ports apart: two hosts on one machine would overwrite each other's token in
+ * one browser, so the name carries the port.
+ */
+export const mediaCookieName = (port: number): string => `station-media-${port}`;
 
 /** After this the list is fetched again before an address not on it is refused. */
 const listRetryMs = 2_000;
@@ -31,18 +36,21 @@ const idleTimeoutMs = 30_000;
 
 /** Only these pass to the page, so nothing from outside can run as a page of this host. */
 const playableType = /^(video\/[\w.+-]+|application\/octet-stream)(\s*;.*)?$/i;
-const rangeHeader = /^bytes=\d*-\d*$/;
+/** One range, from a first byte or of a last count ("bytes=-" is none); several ranges are not relayed. */
+const rangeHeader = /^bytes=(\d+-\d*|-\d+)$/;
 
 export interface MediaStreamOptions {
   /** The host's platform: its preferences hold the stored configuration, its HTTP fetches the profile. */
   platform: Pick<Platform, 'preferences' | 'http' | 'settings'>;
   token: string;
+  /** The host's port, known once it listens. */
+  port: () => number;
   extraCaPem?: string;
 }
 
 export interface MediaStream {
   /** The cookie that the served page carries to this route. */
-  readonly cookie: string;
+  cookie(): string;
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
 }
 
@@ -65,7 +73,6 @@ function targetOf(req: IncomingMessage): URL | undefined {
 
 export function createMediaStream(options: MediaStreamOptions): MediaStream {
   const { platform, token } = options;
-  const ca = options.extraCaPem ? [...rootCertificates, options.extraCaPem] : [...rootCertificates];
   let listed = new Set<string>();
   let listedAt = Number.NEGATIVE_INFINITY;
   let fetching: Promise<void> | undefined;
@@ -122,7 +129,7 @@ export function createMediaStream(options: MediaStreamOptions): MediaStream {
       if (!res.headersSent) sendStatus(res, 502, 'Bad Gateway');
       else res.destroy();
     };
-    const upstream = send(target, { method: req.method, headers, agent: false, ...(secure ? { ca } : {}) }, (answer) => {
+    const upstream = send(target, { method: req.method, headers, agent: false, ...(secure ? { secureContext: trustContext(options.extraCaPem) } : {}) }, (answer) => {
       const status = answer.statusCode ?? 0;
       const type = answer.headers['content-type'] ?? '';
       if (status === 416) {
@@ -157,9 +164,9 @@ export function createMediaStream(options: MediaStreamOptions): MediaStream {
   }
 
   return {
-    cookie: `${mediaCookieName}=${token}; Path=${mediaPath}; HttpOnly; SameSite=Strict`,
+    cookie: () => `${mediaCookieName(options.port())}=${token}; Path=${mediaPath}; HttpOnly; SameSite=Strict`,
     async handle(req, res) {
-      const given = cookieOf(req, mediaCookieName);
+      const given = cookieOf(req, mediaCookieName(options.port()));
       if (given === undefined || !sameText(given, token)) return sendStatus(res, 403, 'Forbidden');
       const target = targetOf(req);
       if (!target) return sendStatus(res, 400, 'Bad Request');

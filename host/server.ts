@@ -29,6 +29,7 @@ import { createMediaStream, mediaPath } from './media_stream';
 import { sameText } from './same_text';
 import type { HostSettings } from './settings';
 import { sendFile, sendStatus } from './static_files';
+import { trustContext } from '../src/platform/node/trust';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -107,7 +108,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const token = randomBytes(32).toString('hex');
   const terminal: TerminalUse = {};
   let pageConnections = 0;
-  const media = createMediaStream({ platform, token, extraCaPem });
+  const media = createMediaStream({ platform, token, port: () => port, extraCaPem });
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: bridgeMessageMaxBytes,
@@ -138,7 +139,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
       'X-Content-Type-Options': 'nosniff',
       // The Host header was checked: it names this host as the page reached it.
       'Content-Security-Policy': pagePolicy(`ws://${req.headers.host}/bridge`),
-      'Set-Cookie': media.cookie,
+      'Set-Cookie': media.cookie(),
     });
     res.end(req.method === 'HEAD' ? undefined : page);
   }
@@ -267,6 +268,9 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     });
   });
   port = (server.address() as { port: number }).port;
+  // The certificates that HTTPS requests trust take ~25 ms to read: read while the page loads,
+  // not at its first request.
+  setImmediate(() => trustContext(extraCaPem));
 
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -29,24 +29,15 @@ const sqlGateway = await startSqlGateway({ tls: ca.server, timeZone: Intl.DateTi
 await sqlGateway.execute(demoStockInsert());
 const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
 // The demo shop's gateway-one method carries these credentials.
-const gatewayOne = await startGatewayOne({ tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key' });
-const gatewayTwo = await startGatewayTwo({ tls: ca.server });
+// A customer can't pay a simulated QR with a phone: a QR that the station still asks about counts
+// as paid this many seconds after it was issued; one cancelled or left before then is never paid.
+const qrPaidAfterMs = Number(process.env.STATION_DEMO_QR_PAID_AFTER ?? '8') * 1000;
+const gatewayOne = await startGatewayOne({
+  tls: ca.server, token: 'demo-gw1-token', secretKey: 'demo-gw1-secret-key', paidWhenAskedAfterMs: qrPaidAfterMs,
+});
+const gatewayTwo = await startGatewayTwo({ tls: ca.server, paidWhenAskedAfterMs: qrPaidAfterMs });
 const terminal = await startEdcTerminal();
 const serial = createSerialUsb({ path: terminal.stationPort, baudRate: 9600 });
-
-// A customer can't pay a simulated QR with a phone: every QR the gateways issue counts as paid
-// this many seconds after it was issued.
-const qrPaidAfterMs = Number(process.env.STATION_DEMO_QR_PAID_AFTER ?? '8') * 1000;
-const issuedAt = new Map<string, number>();
-const qrApproval = setInterval(() => {
-  const now = Date.now();
-  const due = (ref: string): boolean => {
-    if (!issuedAt.has(ref)) issuedAt.set(ref, now);
-    return now - issuedAt.get(ref)! >= qrPaidAfterMs;
-  };
-  for (const t of gatewayOne.transactions.values()) if (t.status !== 'S' && due(`one:${t.referenceNo}`)) gatewayOne.markPaid(t.referenceNo);
-  for (const t of gatewayTwo.transactions.values()) if (!t.paymentId && due(`two:${t.transactionId}`)) gatewayTwo.markPaid(t.transactionId);
-}, 1_000);
 
 const printerBase = Number(process.env.STATION_DEMO_PRINTER_PORT ?? 9100);
 const printers: PrinterSimulator[] = [];
@@ -142,14 +133,13 @@ const addresses = {
 await writeFile(join(dataDir, 'demo-addresses.json'), `${JSON.stringify(addresses, null, 2)}\n`);
 await writeFile(join(dataDir, 'demo-ca.pem'), ca.certPem);
 console.log(`Ordering station demo: the self-service kiosk at ${addresses.kiosk}, the staff counter at ${addresses.counter}`);
-console.log(`Printed tickets are saved as PNGs under ${join(dataDir, 'tickets')}; a QR counts as paid ${qrPaidAfterMs / 1000} s after it is shown`);
+console.log(`Printed tickets are saved as PNGs under ${join(dataDir, 'tickets')}; a QR still shown ${qrPaidAfterMs / 1000} s after it was issued counts as paid, a cancelled one never`);
 console.log(`Simulator addresses in ${join(dataDir, 'demo-addresses.json')}, their CA in ${join(dataDir, 'demo-ca.pem')}`);
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  clearInterval(qrApproval);
   await kiosk.close();
   await counter.close();
   await serial.close();

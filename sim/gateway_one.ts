@@ -21,6 +21,11 @@ export interface GatewayOneOptions {
   secretKey?: string;
   /** The merchant's PromptPay id that the issued QR codes pay to. */
   promptPayId?: string;
+  /**
+   * A customer paying with a phone, for the demo: an inquiry this long or longer after the QR was
+   * issued finds it paid. A QR that nobody asks about any more (cancelled, left) is never paid.
+   */
+  paidWhenAskedAfterMs?: number;
 }
 
 export type GatewayOneEndpoint = 'qrcode' | 'inquiry';
@@ -72,6 +77,7 @@ export async function startGatewayOne(options: GatewayOneOptions): Promise<Gatew
   const transactions = new Map<string, GatewayOneTransaction>();
   const failures = new FailurePlan<GatewayOneEndpoint, SimFailure>();
   let issued = 0;
+  const issuedAt = new Map<string, number>();
 
   async function qrcode(request: SimRequest, record: GatewayOneRecord): Promise<SimReply> {
     let form: FormData;
@@ -102,6 +108,7 @@ export async function startGatewayOne(options: GatewayOneOptions): Promise<Gatew
       qrText,
       status: 'G',
     });
+    issuedAt.set(referenceNo, Date.now());
     return { status: 200, contentType: 'image/png', body: qrPng(qrText) };
   }
 
@@ -115,6 +122,8 @@ export async function startGatewayOne(options: GatewayOneOptions): Promise<Gatew
     }
     const txn = transactions.get(json.referenceNo);
     if (!txn) return { status: 200, json: { resultCode: '02', resultMessage: 'Transaction not found' } };
+    const payAfter = options.paidWhenAskedAfterMs;
+    if (payAfter !== undefined && Date.now() - (issuedAt.get(txn.referenceNo) ?? Infinity) >= payAfter) txn.status = 'S';
     return {
       status: 200,
       json: {

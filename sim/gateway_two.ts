@@ -26,6 +26,11 @@ export interface GatewayTwoMerchant {
 export interface GatewayTwoOptions {
   tls: ServerCertificate;
   merchant?: Partial<GatewayTwoMerchant>;
+  /**
+   * A customer paying with a phone, for the demo: an inquiry this long or longer after the QR was
+   * issued finds it paid. A QR that nobody asks about any more (cancelled, left) is never paid.
+   */
+  paidWhenAskedAfterMs?: number;
 }
 
 export type GatewayTwoWallet = 'thaiqr' | 'linepay' | 'alipay' | 'tmn';
@@ -91,6 +96,7 @@ export async function startGatewayTwo(options: GatewayTwoOptions): Promise<Gatew
   const requests: GatewayTwoRecord[] = [];
   const transactions = new Map<string, GatewayTwoTransaction>();
   const failures = new FailurePlan<GatewayTwoEndpoint, GatewayTwoFailure>();
+  const issuedAt = new Map<string, number>();
 
   function qr(wallet: GatewayTwoWallet, json: Record<string, unknown>, record: GatewayTwoRecord): SimReply {
     record.authorized = accountKeys.every((key) => json[key] === merchant[key]);
@@ -104,7 +110,12 @@ export async function startGatewayTwo(options: GatewayTwoOptions): Promise<Gatew
     const qrCode =
       wallet === 'thaiqr' ? PromptPay.generateQRData(merchant.billerID, Number(amount)) : `${wallet.toUpperCase()}:${transactionId}:${amount}`;
     transactions.set(transactionId, { transactionId, ref1, wallet, amount, qrCode });
+    issuedAt.set(transactionId, Date.now());
     return { status: 200, json: { res_code: '00', res_desc: 'Success', transactionId, qrCode } };
+  }
+
+  function markPaid(txn: GatewayTwoTransaction): void {
+    txn.paymentId ??= `PAY${randomBytes(6).toString('hex').toUpperCase()}`;
   }
 
   function inquiry(json: Record<string, unknown>, record: GatewayTwoRecord): SimReply {
@@ -113,6 +124,8 @@ export async function startGatewayTwo(options: GatewayTwoOptions): Promise<Gatew
     const transactionId = typeof json.transactionId === 'string' ? json.transactionId : '';
     const txn = transactions.get(transactionId);
     if (!txn) return { status: 200, json: { res_code: 'E04', res_desc: 'Transaction not found', transactionId, paymentId: '' } };
+    const payAfter = options.paidWhenAskedAfterMs;
+    if (payAfter !== undefined && Date.now() - (issuedAt.get(transactionId) ?? Infinity) >= payAfter) markPaid(txn);
     return txn.paymentId
       ? { status: 200, json: { res_code: '00', res_desc: 'Payment approved', transactionId, paymentId: txn.paymentId } }
       : { status: 200, json: { res_code: '01', res_desc: 'Waiting for payment', transactionId, paymentId: '' } };
@@ -157,7 +170,7 @@ export async function startGatewayTwo(options: GatewayTwoOptions): Promise<Gatew
     markPaid(reference) {
       const txn = transactions.get(reference) ?? [...transactions.values()].find((t) => t.ref1 === reference);
       if (!txn) return false;
-      txn.paymentId ??= `PAY${randomBytes(6).toString('hex').toUpperCase()}`;
+      markPaid(txn);
       return true;
     },
     failNext(endpoint, failure, times = 1) {

@@ -24,6 +24,7 @@ class FakePlayer implements VideoPlayer {
   volume = 1;
   looping = true;
   ended: (() => void) | undefined;
+  errored: (() => void) | undefined;
   private ready!: () => void;
   private failed!: (e: Error) => void;
   readonly loading = new Promise<void>((resolve, reject) => {
@@ -55,6 +56,9 @@ class FakePlayer implements VideoPlayer {
   }
   onEnded(listener: () => void): void {
     this.ended = listener;
+  }
+  onError(listener: () => void): void {
+    this.errored = listener;
   }
   async dispose(): Promise<void> {
     this.released = true;
@@ -248,13 +252,63 @@ describe('attract screen: media loop', () => {
     expect(w.players.at(-1)!.released).toBe(true);
   });
 
-  it('keeps an empty area after a video that cannot load, until the next change', async () => {
-    const w = open([video('v')]);
+  it('leaves a video that fails to load or stops on an error at once, and draws no failed item again', async () => {
+    const w = open([video('broken'), video('cut'), picture('a')]);
+    w.draws.push(0);
     await seconds(1);
+    expect(w.players[0].uri).toBe('https://media/broken.webm');
+    // The draw after a failure is among the items left: 'cut' and 'a', so the index 0 of those.
+    w.draws.push(0);
     w.players[0].failLoading();
-    await seconds(10);
-    expect(w.session.display).toEqual({ kind: 'video', player: w.players[0], ready: false });
+    await seconds(0);
+    expect(w.players[0].released).toBe(true);
+    const cut = w.players[1];
+    expect(cut.uri).toBe('https://media/cut.webm');
+    cut.finishLoading();
+    await seconds(0);
+    expect(w.session.display).toEqual({ kind: 'video', player: cut, ready: true });
+    cut.errored!();
+    await seconds(0);
+    expect(cut.released).toBe(true);
+    expect(w.session.display).toEqual({ kind: 'picture', source: 'decoded:https://media/a.png' });
+    // The picture's 5 s pass: only the picture is left to draw, whatever the random draw says.
+    w.draws.push(0, 1, 2);
+    await seconds(5);
+    expect([w.players.length, w.session.display.kind]).toEqual([2, 'picture']);
     w.session.dispose();
+  });
+
+  it('shows the prompt once every item has failed, and tries them again after the 17 s reload', async () => {
+    let failPictures = true;
+    const w = open([video('v'), picture('a')]);
+    const session = new MainPageSession({
+      mounted: () => w.mounted, navigate: () => undefined, showError: () => undefined,
+      createVideo: (uri) => {
+        const player = new FakePlayer(uri);
+        w.players.push(player);
+        player.failLoading();
+        return player;
+      },
+      preparePicture: async (uri) => {
+        if (failPictures) throw new Error('picture server answered 404');
+        return `decoded:${uri}`;
+      },
+      categoryBloc: { add: () => undefined },
+    });
+    w.session.dispose();
+    session.initState();
+    await seconds(1.5);
+    expect(w.players).toHaveLength(1);
+    expect(session.display).toEqual({ kind: 'prompt' });
+    expect(console.log).toHaveBeenCalledWith('media: picture server answered 404');
+    // Every second the prompt stays and nothing is tried again until the reload.
+    await seconds(14);
+    expect([w.players.length, session.display.kind]).toEqual([1, 'prompt']);
+    failPictures = false;
+    // The reload at 18 s; the tick after it draws again.
+    await seconds(4);
+    expect(session.display).toEqual({ kind: 'picture', source: 'decoded:https://media/a.png' });
+    session.dispose();
   });
 
   it('shows nothing for an index past the end of a shorter list, and draws from the new list next', async () => {

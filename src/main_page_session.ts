@@ -1,6 +1,8 @@
 // What the attract screen does, apart from drawing it: the opening steps of a new order, the media
 // loop (pictures for 5 s, videos to their end or 600 s, a forced change every 300 s, each next
 // item drawn at random), the configuration reload every 17 s and the recall of phone orders.
+// An item that fails to load or to play is left at once and not drawn again until the next reload;
+// with every item failed the screen shows its prompt, as without media.
 // Once the screen has gone nothing here starts a player or asks for a rebuild.
 import type { CategoryBloc, CategoryState } from './bloc/category_bloc';
 import { CategoryLoadFinish, CategoryLoadStart, CategoryLoadSuccess } from './bloc/category_bloc';
@@ -31,6 +33,8 @@ export interface VideoPlayer {
   setVolume(volume: number): void;
   setLooping(looping: boolean): void;
   onEnded(listener: () => void): void;
+  /** The video stopped on an error after it had started. */
+  onError(listener: () => void): void;
   dispose(): Promise<void>;
 }
 
@@ -71,6 +75,8 @@ export class MainPageSession {
    * item on screen.
    */
   private drawn: ShopProfileMediaResourceModel | undefined;
+  /** Addresses that failed since the last reload: not drawn again until then. */
+  private readonly failed = new Set<string>();
 
   private countDownImageTimer: ReturnType<typeof setInterval> | undefined;
   private countDownReloadProfileTimer: ReturnType<typeof setInterval> | undefined;
@@ -141,6 +147,8 @@ export class MainPageSession {
 
   private reloadConfig(): void {
     if (!this.open) return;
+    // Each reload gives the failed items another chance (the server may be back, the list changed).
+    this.failed.clear();
     loadConfig().then(
       () => this.rebuild(),
       (error: unknown) => console.log(`configuration reload: ${errorText(error)}`),
@@ -157,9 +165,18 @@ export class MainPageSession {
     return this.drawIndex();
   }
 
+  /** A random item among those that have not failed; -1 when none is left. */
   private drawIndex(): number {
-    const n = mediaList().length;
-    return n === 0 ? -1 : Math.min(n - 1, Math.floor(this.random() * n));
+    const candidates = mediaList().flatMap((item, index) => (this.failed.has(item.uri) ? [] : [index]));
+    const n = candidates.length;
+    return n === 0 ? -1 : candidates[Math.min(n - 1, Math.floor(this.random() * n))];
+  }
+
+  /** The item at `uri` could not be shown: the next one at once, if it is still the one shown. */
+  private itemFailed(uri: string, error: unknown, stillShown: () => boolean): void {
+    console.log(`media: ${errorText(error)}`);
+    this.failed.add(uri);
+    if (this.open && stillShown()) void this.initializeAndPlay();
   }
 
   /** Moves to a newly drawn item: the old player is released first. */
@@ -191,10 +208,11 @@ export class MainPageSession {
   private startVideo(uri: string): void {
     const player = this.deps.createVideo(uri);
     this.videoController = player;
+    const current = () => this.videoController === player;
     player.initialize().then(
       async () => {
         // Gone or moved on meanwhile: this player never starts.
-        if (!this.open || this.videoController !== player) {
+        if (!this.open || !current()) {
           await player.dispose().catch(() => undefined);
           return;
         }
@@ -203,27 +221,26 @@ export class MainPageSession {
           player.setVolume(0);
           player.setLooping(false);
           player.onEnded(() => this.checkIfVideoFinished(player));
+          player.onError(() => this.itemFailed(uri, new Error('video stopped on an error'), current));
           this.isVideoReady = true;
+          this.rebuild();
         } catch (error) {
-          console.log(`video: ${errorText(error)}`);
+          this.itemFailed(uri, error, current);
         }
-        this.rebuild();
       },
-      (error: unknown) => {
-        console.log(`video: ${errorText(error)}`);
-        this.rebuild();
-      },
+      (error: unknown) => this.itemFailed(uri, error, current),
     );
   }
 
   private showPicture(index: number, uri: string): void {
+    const current = () => global.mediaIndex === index && this.drawn?.uri === uri;
     this.deps.preparePicture(uri).then(
       (source) => {
-        if (!this.open || global.mediaIndex !== index) return;
+        if (!this.open || !current()) return;
         this.pictureSource = source;
         this.rebuild();
       },
-      (error: unknown) => console.log(`picture: ${errorText(error)}`),
+      (error: unknown) => this.itemFailed(uri, error, current),
     );
   }
 

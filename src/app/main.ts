@@ -38,6 +38,8 @@ async function loadLanguageAsset(): Promise<LanguageSystemCodeModel[]> {
  * for its shop profile and takes no order until a load succeeds.
  */
 export async function main(showShell: (initialRoute: string) => void): Promise<void> {
+  // Read meanwhile: it changes nothing until its step.
+  const languageAsset = loadLanguageAsset();
   await loadStationSettings();
   // The system bars are hidden without waiting; a platform that has none just says so.
   platform()
@@ -46,7 +48,7 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
   await requestPermissions();
   // Stays in force when no configuration can be read.
   Environment.Environment().initConfig('DEV');
-  global.languageSystemCode = await loadLanguageAsset();
+  global.languageSystemCode = await languageAsset;
   global.selectedLanguageCode = global.countryCodes[0];
   languageSelect();
   let configurationLoaded = false;

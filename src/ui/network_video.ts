@@ -68,6 +68,13 @@ export class NetworkVideoController {
     this.element.addEventListener('ended', listener);
   }
 
+  /** The video stopped on an error (its server went away, a broken frame) after it had started. */
+  onError(listener: () => void): void {
+    this.element.addEventListener('error', () => {
+      if (!this.released) listener();
+    });
+  }
+
   /** Stops loading and frees the decoder and the connection; the element leaves the screen. */
   async dispose(): Promise<void> {
     if (this.released) return;

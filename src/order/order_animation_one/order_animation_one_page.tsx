@@ -3,7 +3,7 @@
 // the same page is the product status and stock tool. Its timers and cart listener live in
 // `OrderingSession`; this file draws and wires.
 
-import { Badge, Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
+import { Badge, Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
@@ -22,27 +22,13 @@ import { OrderAnimationOneCartPage } from './order_animation_one_cart_page';
 import { OrderAnimationOneTempBody, showProductOptionDialog } from './order_animation_one_util';
 import { cellAspectRatio, gridColumns, isPortraitScreen, isStaffToolMode, shownEntries } from './order_grid_rules';
 import { OrderingSession } from './ordering_session';
-import { ProductTile, type ProductTileActions } from './product_tile';
+import { ProductGrid } from './product_grid';
+import type { ProductTileActions } from './product_tile';
 import './product_tile.css';
 import { productTileModel, tileContext, type ProductTileModel } from './product_tile_rules';
 import { clearSelection } from './option_rules';
 import { runStatusToggle, runStockTool } from './staff_tool_actions';
 import { SelectLanguagePage } from '../../select_language_page';
-
-/** Tiles drawn at once; a longer list (a broad search) follows in slices of this size, one per task. */
-const tileSlice = 60;
-
-/** The list, growing slice by slice after each change, so no single task draws thousands of tiles. */
-function useProgressiveList<T>(list: readonly T[]): readonly T[] {
-  const [progress, setProgress] = useState({ list, count: tileSlice });
-  const count = progress.list === list ? progress.count : tileSlice;
-  useEffect(() => {
-    if (count >= list.length) return;
-    const timer = setTimeout(() => setProgress({ list, count: count + tileSlice }), 0);
-    return () => clearTimeout(timer);
-  }, [list, count]);
-  return count >= list.length ? list : list.slice(0, count);
-}
 
 export function OrderAnimationOnePage(): ReactNode {
   const bloc = useBloc(OrderTempBloc);
@@ -67,28 +53,36 @@ export function OrderAnimationOnePage(): ReactNode {
   const categoryIndex = global.categoryIndex;
   const category: CategoryModel | undefined = categories[categoryIndex];
 
-  // The tile cache: built again only when the session empties it (its version changes). A tile
-  // whose content came out the same keeps its model object, so it is not drawn again.
+  // The tile cache: emptied only when the session says so (its version changes). A tile is built
+  // when the grid first draws its cell; one whose content came out as in the last version keeps
+  // its model object, so it is not drawn again.
   const lastTiles = useRef(new Map<string, { json: string; tile: ProductTileModel }>());
-  const tiles = useMemo(() => {
+  const { entries, tileAt } = useMemo(() => {
     const ctx = tileContext(session.productStatusLoaded);
     const byBarcode = new Map(global.productList.map((p) => [p.barcode, p] as const).reverse());
     const previous = lastTiles.current;
     const next = new Map<string, { json: string; tile: ProductTileModel }>();
-    const built = shownEntries(categories, categoryIndex, searchText, session.search(), session.orderTempGroups).map((entry) => {
-      const tile = productTileModel(entry, byBarcode.get(entry.barcode), ctx);
-      if (!tile) return undefined;
-      const json = JSON.stringify(tile);
-      const kept = previous.get(tile.barcode);
-      const same = kept && kept.json === json ? kept : { json, tile };
-      next.set(tile.barcode, same);
-      return same.tile;
-    });
     lastTiles.current = next;
-    return built;
+    const shown = shownEntries(categories, categoryIndex, searchText, session.search(), session.orderTempGroups);
+    const built = new Map<number, ProductTileModel | undefined>();
+    const tileAt = (index: number): ProductTileModel | undefined => {
+      if (built.has(index)) return built.get(index);
+      const entry = shown[index];
+      const tile = productTileModel(entry, byBarcode.get(entry.barcode), ctx);
+      let model: ProductTileModel | undefined;
+      if (tile) {
+        const json = JSON.stringify(tile);
+        const kept = previous.get(tile.barcode);
+        const same = kept && kept.json === json ? kept : { json, tile };
+        next.set(tile.barcode, same);
+        model = same.tile;
+      }
+      built.set(index, model);
+      return model;
+    };
+    return { entries: shown, tileAt };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session.tileVersion]);
-  const shownTiles = useProgressiveList(tiles);
 
   const emptyTileCache = (): void => session.emptyTileCache();
 
@@ -237,31 +231,15 @@ export function OrderAnimationOnePage(): ReactNode {
                       )}
                     </Box>
                   )}
-                  <Box
-                    data-testid="product-area"
-                    sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-                    onScroll={() => {
-                      // Scrolling closes the on-screen keyboard.
-                      (document.activeElement as HTMLElement | null)?.blur?.();
-                    }}
-                  >
-                    {session.reloading ? (
-                      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-                        <CircularProgress />
-                      </Box>
-                    ) : (
-                      <Box
-                        data-testid="product-grid"
-                        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: 'auto', p: '2px' }}
-                      >
-                        {shownTiles.map((tile, i) => (
-                          <Box key={tile?.barcode ?? `empty${i}`} sx={{ aspectRatio: String(cellAspectRatio(orderMode)), display: 'flex', minWidth: 0 }}>
-                            <ProductTile tile={tile} statusBusy={tile ? session.busyProducts.has(tile.barcode) : false} actions={actions} />
-                          </Box>
-                        ))}
-                      </Box>
-                    )}
-                  </Box>
+                  <ProductGrid
+                    count={entries.length}
+                    tileAt={tileAt}
+                    columns={columns}
+                    aspectRatio={cellAspectRatio(orderMode)}
+                    reloading={session.reloading}
+                    busyProducts={session.busyProducts}
+                    actions={actions}
+                  />
                   {session.orderTemps.length > 0 && (
                     <Box data-testid="cart-strip" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', p: '4px', flexShrink: 0, maxHeight: 212, overflowY: 'auto', bgcolor: '#e0e0e0' }}>
                       {session.orderTempGroups.map((g) => (

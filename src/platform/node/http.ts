@@ -4,13 +4,13 @@
 import { readFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { createSecureContext, rootCertificates } from 'node:tls';
 import { bridgeDataMaxBytes } from '../bridge_protocol';
 import { PlatformException, type HttpBody, type HttpChannel, type HttpRequest, type HttpResponse } from '../platform';
 import { fileError } from './errors';
 import { buildMultipart, type ResolvedPart } from './multipart';
 import { maskReply, type StationSecrets } from './secrets';
 import { clampTimeoutMs } from './timeouts';
+import { trustContext } from './trust';
 
 export interface HttpOptions {
   extraCaPem?: string;
@@ -75,10 +75,6 @@ function parseUrl(text: string): URL {
 }
 
 export function createHttp(options: HttpOptions): HttpChannel {
-  const ca = options.extraCaPem ? [...rootCertificates, options.extraCaPem] : [...rootCertificates];
-  // Made once: reading every root certificate again took some 60 ms of each request.
-  const secureContext = createSecureContext({ ca });
-
   async function request(asked: HttpRequest): Promise<HttpResponse> {
     const url = parseUrl(asked.url);
     const req = options.secrets.fill(asked, url);
@@ -120,7 +116,7 @@ export function createHttp(options: HttpOptions): HttpChannel {
       let client: ReturnType<typeof httpRequest>;
       try {
         // No pooled connections: each request opens its own, so its connect time-out is real.
-        client = send(url, { method: req.method, headers, agent: false, ...(secure ? { secureContext } : {}) }, (res) => {
+        client = send(url, { method: req.method, headers, agent: false, ...(secure ? { secureContext: trustContext(options.extraCaPem) } : {}) }, (res) => {
           const chunks: Buffer[] = [];
           let size = 0;
           res.on('data', (chunk: Buffer) => {
