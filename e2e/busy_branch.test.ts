@@ -1,8 +1,8 @@
 // A small busy branch: a processing device and three staff ordering stations, each its own Node
 // process running the station's start-up, worker timer, cart line add and cash checkout, against
 // the simulators with the order database applying updates late. A kitchen printer is out for a
-// while and the processing device is killed mid-drain and started again on its data folder:
-// every order is still recorded once, and every kitchen unit, receipt copy and order summary
+// while and the processing device is killed mid-drain and started again on its data folder while
+// the back office is away: every order is still recorded once, and every kitchen unit, receipt copy and order summary
 // printed exactly once, as read from the tickets at the printers.
 
 import { formatTally } from '../bench/branch/branch_tally';
@@ -10,7 +10,7 @@ import { runBranch } from '../bench/branch/branch_run';
 import { faultSchedules } from '../bench/branch/fault_schedule';
 
 describe('a busy branch', () => {
-  it('prints every kitchen unit, copy and summary once across a printer outage and a restart of the processing device', async () => {
+  it('prints every kitchen unit, copy and summary once across a printer outage and a restart of the processing device without its back office', async () => {
     const tally = await runBranch({
       stations: 3,
       ordersPerStation: 8,

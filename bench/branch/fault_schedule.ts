@@ -51,9 +51,13 @@ const full: Fault[] = [
   { at: 480, fault: 'printer-refuse', printer: 'receipt-3', forS: 90 },
 ];
 
-/** The journey's: a kitchen printer out for a while, and one restart of the processing device mid-drain. */
+/**
+ * The journey's: a kitchen printer out for a while, and one restart of the processing device
+ * mid-drain while the back office is away, so it starts again without its shop profile.
+ */
 const ci: Fault[] = [
   { at: 5, fault: 'printer-refuse', printer: 'KC01', forS: 25 },
+  { at: 15, fault: 'backoffice-down', forS: 15 },
   { at: 20, fault: 'kill', station: 'processing' },
 ];
 

@@ -132,9 +132,14 @@ describe('draining the print queue', () => {
     await idle();
     expect(await storedJobs()).toHaveLength(3);
 
-    // A restart: the queue in memory is gone, the printers are back.
+    // A restart: the queue in memory is gone, the printers are back, the shop profile not yet.
     forgetPrintQueue();
     for (const sim of Object.values(sims)) await sim.setMode('print');
+    const profile = global.shopProfile;
+    global.shopProfile = null;
+    await run();
+    expect([sims.receipt.tickets.length, sims.hot.tickets.length, (await storedJobs()).length]).toEqual([0, 0, 3]);
+    global.shopProfile = profile;
     await run();
     expect((await sims.receipt.waitForTickets(1)).length).toBe(1);
     expect((await sims.hot.waitForTickets(2)).map(qrOf)).toEqual(['F001-guid', 'F001-guid']);

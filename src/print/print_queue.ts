@@ -128,8 +128,18 @@ function startDrains(): Promise<void> {
   return Promise.all(started).then(() => undefined);
 }
 
+let profileMissingReported = false;
+
 async function drainPrinter(key: string): Promise<void> {
   for (let job = nextJob(key); job !== undefined; job = nextJob(key)) {
+    // Every ticket is drawn with the shop profile: a station restarted while the back office is
+    // away keeps its jobs until the profile is in, rather than dropping them as undrawable.
+    if (global.shopProfile === null) {
+      if (!profileMissingReported) console.log('Tickets wait: no shop profile loaded');
+      profileMissingReported = true;
+      return;
+    }
+    profileMissingReported = false;
     if (job.ticketType === TicketType.kitchen && !(await catalogueReady())) {
       console.log('Kitchen tickets wait: the catalogue could not be loaded');
       return;
