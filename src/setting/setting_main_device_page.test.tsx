@@ -9,17 +9,11 @@ import { defaultDeviceConfig, newKitchenDevice, PrinterLocalConfigModel } from '
 import { LanguageNameModel } from '../model/language_model';
 import { KitchenModel, type ShopProfileModel } from '../model/shop_profile_model';
 import { platform, setPlatform } from '../platform/platform';
-import { mountNavigator, type MountedNavigator } from '../ui/navigator_testing';
+import { mountNavigator, settle, until, type MountedNavigator } from '../ui/navigator_testing';
 import { ShellBackButton } from '../ui/shell_back_button';
 import { SnackBarHost } from '../ui/snackbar';
 import { SettingMainDevicePage } from './setting_main_device_page';
 
-const settle = (): Promise<void> => act(async () => {});
-/** Waits, rendering as it goes, until the check passes (saves go through the file system). */
-const until = (check: () => void): Promise<void> => vi.waitFor(async () => {
-  await settle();
-  check();
-}, { timeout: 5_000 });
 
 let dataDir: string;
 let mounted: MountedNavigator;

@@ -6,7 +6,7 @@ import { global } from '../app/global';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import type { ShopProfileModel } from '../model/shop_profile_model';
 import { platform, setPlatform } from '../platform/platform';
-import { mountNavigator, type MountedNavigator } from '../ui/navigator_testing';
+import { mountNavigator, settle, until, type MountedNavigator } from '../ui/navigator_testing';
 import { SnackBarHost } from '../ui/snackbar';
 import { checkAdminPin } from './admin_pin';
 import { pinAttemptsKey } from './admin_pin_login';
@@ -18,11 +18,6 @@ vi.mock('./admin_pin', async (actual) => {
   return { ...real, checkAdminPin: vi.fn(real.checkAdminPin) };
 });
 
-const settle = (): Promise<void> => act(async () => {});
-const until = (check: () => void): Promise<void> => vi.waitFor(async () => {
-  await settle();
-  check();
-}, { timeout: 5_000 });
 
 let dataDir: string;
 let mounted: MountedNavigator;

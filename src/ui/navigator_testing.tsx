@@ -5,6 +5,16 @@ import { createAppNavigator } from './app_navigator';
 import type { Navigator, PushOptions } from './navigator';
 import { NavigatorView } from './navigator_view';
 
+/** Lets pending renders and effects run. */
+export const settle = (): Promise<void> => act(async () => {});
+
+/** Waits, rendering as it goes, until the check passes (saves go through the file system). */
+export const until = (check: () => void): Promise<void> =>
+  vi.waitFor(async () => {
+    await settle();
+    check();
+  }, { timeout: 5_000 });
+
 export interface MountedNavigator {
   nav: Navigator;
   container: HTMLElement;
