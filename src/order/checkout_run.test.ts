@@ -14,7 +14,7 @@ import { resetDocNumberMemory } from '../app/doc_number';
 import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
-import { forgetPrintQueue } from '../print/print_queue';
+import { forgetPrintQueue, printQueueWorker } from '../print/print_queue';
 import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
 import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
 import { defaultDeviceConfig } from '../model/device_config_model';
@@ -390,7 +390,11 @@ describe('checkout of a paid order', () => {
     await backOffice().faults.accept();
     await nextOrderBegins();
     await drain();
+    // Its receipt waits in the print queue until the profile is in again, then prints once.
+    expect(cw.printer.tickets).toHaveLength(0);
     global.shopProfile = profile;
+    await settle(printQueueWorker());
+    expect(await settle(cw.printer.waitForTickets(1))).toHaveLength(1);
     const [doc] = await gateway().select<Record<string, unknown>>('SELECT shopid, branchid, queuenumber, ordernumber FROM wumoorderdev.ordertempdoc');
     expect(doc).toMatchObject({ shopid: DEMO_SHOP_ID, branchid: 'BR01', queuenumber: 6 });
     expect(String(doc.ordernumber)).toMatch(new RegExp(`^${record.order.machineId}-`));
