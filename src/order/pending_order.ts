@@ -9,6 +9,7 @@ import { bool, dateTime, int, list, model, nested, parseJson, real, text, type M
 import { QueueClaimModel } from '../app/queue_number';
 import { CheckoutOrderModel } from './checkout_order';
 import { StockLineModel } from './stock_marks';
+import { orderedWrites } from '../app/ordered_writes';
 
 export const pendingFolderName = 'pending';
 
@@ -72,31 +73,21 @@ async function folder(): Promise<string> {
 const fileName = (id: string): string => `${id}.json`;
 
 // Writes of one record go out one after the other: an older state must never land last.
-const writes = new Map<string, Promise<void>>();
-
-function queued(id: string, write: () => Promise<void>): Promise<void> {
-  const next = (writes.get(id) ?? Promise.resolve()).catch(() => undefined).then(write);
-  writes.set(id, next);
-  const forget = (): void => {
-    if (writes.get(id) === next) writes.delete(id);
-  };
-  next.then(forget, forget);
-  return next;
-}
+const writes = orderedWrites();
 
 /** Writes the record's present state (a copy taken now). */
 export function savePendingOrder(record: PendingOrder): Promise<void> {
   const text = PendingOrderModel.toJsonText(record);
-  return queued(record.id, async () => platform().files.writeText(`${await folder()}/${fileName(record.id)}`, text));
+  return writes.write(record.id, async () => platform().files.writeText(`${await folder()}/${fileName(record.id)}`, text));
 }
 
 export function removePendingOrder(id: string): Promise<void> {
-  return queued(id, async () => platform().files.delete(`${await folder()}/${fileName(id)}`));
+  return writes.write(id, async () => platform().files.delete(`${await folder()}/${fileName(id)}`));
 }
 
 /** One stored record; null when it is gone. Fails when it cannot be read. */
 export async function loadPendingOrder(id: string): Promise<PendingOrder | null> {
-  await writes.get(id)?.catch(() => undefined);
+  await writes.settled(id);
   const path = `${await folder()}/${fileName(id)}`;
   if (!(await platform().files.exists(path))) return null;
   return PendingOrderModel.fromJson(parseJson(await platform().files.readText(path)));

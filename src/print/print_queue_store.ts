@@ -12,6 +12,7 @@ import { bool, dateTime, int, list, map, model, nested, parseJson, real, text, t
 import { OrderTempDetailModel, PayConditionModel } from '../model/order_line_model';
 import { OrderTempDetailDataModel, PayResultModel } from '../model/records';
 import { PrintTicketClass } from './print_ticket';
+import { orderedWrites } from '../app/ordered_writes';
 
 export const printQueueFolderName = 'printqueue';
 export const seenFileName = 'printqueue_seen.json';
@@ -108,28 +109,18 @@ function jobOf(stored: StoredPrintJob): PrintTicketClass {
 }
 
 // Writes of one file go out one after the other: an older state must never land last.
-const writes = new Map<string, Promise<void>>();
-
-function inOrder(path: string, write: () => Promise<void>): Promise<void> {
-  const next = (writes.get(path) ?? Promise.resolve()).catch(() => undefined).then(write);
-  writes.set(path, next);
-  const forget = (): void => {
-    if (writes.get(path) === next) writes.delete(path);
-  };
-  next.then(forget, forget);
-  return next;
-}
+const writes = orderedWrites();
 
 /** Writes the job's present state (a copy taken now). */
 export async function saveJob(job: PrintTicketClass, queuedKeys: readonly string[] = []): Promise<void> {
   const textForm = StoredPrintJobModel.toJsonText(storedForm(job, queuedKeys));
   const path = await jobPath(job.id);
-  await inOrder(path, () => platform().files.writeText(path, textForm));
+  await writes.write(path, () => platform().files.writeText(path, textForm));
 }
 
 export async function removeJob(id: string): Promise<void> {
   const path = await jobPath(id);
-  await inOrder(path, async () => {
+  await writes.write(path, async () => {
     if (await platform().files.exists(path)) await platform().files.delete(path);
   });
 }
@@ -183,5 +174,5 @@ export async function saveSeen(seen: Map<string, number>, now = Date.now()): Pro
   for (const [key, at] of seen) if (now - at >= seenKeepMs) seen.delete(key);
   const textForm = SeenModel.toJsonText({ seen: Object.fromEntries(seen) });
   const path = `${await documents()}/${seenFileName}`;
-  await inOrder(path, () => platform().files.writeText(path, textForm));
+  await writes.write(path, () => platform().files.writeText(path, textForm));
 }
