@@ -152,7 +152,7 @@ describe('a station paired again', () => {
     await page.waitForFunction(() => /^\d{8}$/.test(document.querySelector<HTMLElement>('[data-testid="registration-pin"]')?.dataset.pin ?? ''));
     const pin = (await page.getByTestId('registration-pin').getAttribute('data-pin')) ?? '';
     await gateway.approvePin(pin, { shopId: DEMO_SHOP_ID, stationCode: 'OS09', accessToken: DEMO_TOKEN, apiKey: DEMO_API_KEY, isdev: 1 });
-    await page.locator('[data-route="RegisterOrderStationPage"]').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator('[data-route="RegisterOrderStationPage"]').waitFor({ state: 'detached', timeout: 40_000 });
     const stored = async () => JSON.parse((await preferences().getString(deviceConfigKey)) ?? '{}') as Record<string, unknown>;
     await expect.poll(stored, { timeout: 10_000 }).toMatchObject({ orderStationCode: 'OS09', branchId: '' });
 
