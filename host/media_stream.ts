@@ -30,9 +30,15 @@ export const mediaCookieName = (port: number): string => `station-media-${port}`
 /** After this the list is fetched again before an address not on it is refused. */
 const listRetryMs = 2_000;
 const profileTimeoutMs = 10_000;
-const connectTimeoutMs = 10_000;
-/** A stalled server is dropped after this long without a byte. */
-const idleTimeoutMs = 30_000;
+
+export interface RelayTimeouts {
+  /** Until the connection to the server stands. */
+  connectMs: number;
+  /** A stalled server is dropped after this long without a byte. */
+  idleMs: number;
+}
+
+const relayTimeouts: RelayTimeouts = { connectMs: 10_000, idleMs: 30_000 };
 
 /** Only these pass to the page, so nothing from outside can run as a page of this host. */
 const playableType = /^(video\/[\w.+-]+|application\/octet-stream)(\s*;.*)?$/i;
@@ -46,6 +52,8 @@ export interface MediaStreamOptions {
   /** The host's port, known once it listens. */
   port: () => number;
   extraCaPem?: string;
+  /** Shorter in tests. */
+  timeouts?: RelayTimeouts;
 }
 
 export interface MediaStream {
@@ -72,7 +80,7 @@ function targetOf(req: IncomingMessage): URL | undefined {
 }
 
 export function createMediaStream(options: MediaStreamOptions): MediaStream {
-  const { platform, token } = options;
+  const { platform, token, timeouts = relayTimeouts } = options;
   let listed = new Set<string>();
   let listedAt = Number.NEGATIVE_INFINITY;
   let fetching: Promise<void> | undefined;
@@ -151,10 +159,10 @@ export function createMediaStream(options: MediaStreamOptions): MediaStream {
       answer.on('error', () => res.destroy());
       answer.pipe(res);
     });
-    const connectTimer = setTimeout(() => upstream.destroy(new Error('no connection in time')), connectTimeoutMs);
+    const connectTimer = setTimeout(() => upstream.destroy(new Error('no connection in time')), timeouts.connectMs);
     upstream.on('socket', (socket) => {
       socket.once(secure ? 'secureConnect' : 'connect', () => clearTimeout(connectTimer));
-      socket.setTimeout(idleTimeoutMs, () => upstream.destroy(new Error('stalled')));
+      socket.setTimeout(timeouts.idleMs, () => upstream.destroy(new Error('stalled')));
     });
     upstream.on('error', (error) => fail((error as NodeJS.ErrnoException).code ?? error.message));
     upstream.on('close', () => clearTimeout(connectTimer));

@@ -1,5 +1,6 @@
 import { storeDemoConfig } from '../sim/demo_config';
 import { startStationWorld, type StationWorld } from '../sim/station_world';
+import { loadConfig } from './app/config';
 import { global } from './app/global';
 import { defaultDeviceConfig } from './model/device_config_model';
 import { reloadProfileMs } from './main_page_session';
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 function navigatorOn(route: string): Navigator {
-  const navigator = new Navigator({ '/': () => null, '/setting': () => null, '/setting_main': () => null });
+  const navigator = new Navigator({ '/': () => null, '/order_select': () => null, '/setting': () => null, '/setting_main': () => null });
   navigator.pushNamedAndRemoveAll(route);
   return navigator;
 }
@@ -75,5 +76,23 @@ describe('waiting for the shop profile', () => {
     expect(navigator.entries.map((e) => e.name)).toEqual([to]);
     // Going on opens the start screen afresh; staying leaves the screen as it was.
     expect(navigator.top!.key !== before).toBe(to === '/');
+  });
+
+  it.each([
+    ['whose wait has ended', true],
+    ['that never waited', false],
+  ])('a station %s stays on the screen a customer went on to when a later load completes', async (_case, waited) => {
+    const navigator = navigatorOn('/');
+    const wait = new ShopProfileWait(() => navigator);
+    if (waited) {
+      wait.begin();
+      vi.advanceTimersByTime(reloadProfileMs);
+      await vi.waitFor(() => expect(wait.waiting).toBe(false));
+    }
+    navigator.pushNamedAndRemoveAll('/order_select');
+    const ordering = navigator.top!.key;
+    // A load of the attract screen's or the settings' own.
+    await loadConfig();
+    expect([wait.waiting, navigator.entries.map((e) => e.name), navigator.top!.key]).toEqual([false, ['/order_select'], ordering]);
   });
 });

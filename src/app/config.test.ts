@@ -8,7 +8,7 @@ import { defaultDeviceConfig, DeviceConfigModel, newKitchenDevice } from '../mod
 import { JsonReadError } from '../model/json';
 import { secretSlot } from '../platform/platform';
 import { showSnackBar } from '../ui/snackbar';
-import { forgetShopProfile, loadConfig, saveDeviceConfigToStorage } from './config';
+import { forgetShopProfile, loadConfig, onConfigurationLoaded, saveDeviceConfigToStorage } from './config';
 import { DevConfig, Environment, ProdConfig, StagingConfig } from './environment';
 import { global } from './global';
 import { languageSelect, readLanguageAsset } from './language';
@@ -239,6 +239,66 @@ describe('configuration load after the station is paired again', () => {
     expect(global.deviceConfig.branchId).toBe('B2');
     expect(global.adminPin).toBe('1357');
     expect(global.shopProfile?.orderstation.branch.pos.headerreceiptpos).toBe('B2 header');
+  });
+
+  describe('during the logo download', () => {
+    /**
+     * Starts a load as OS01 whose logo answers after `ms`, and pairs again as `station` once the logo
+     * is asked for; `stale` gives how the old load ended.
+     */
+    async function pairAgainDuringLogo(station: string, ms: number): Promise<{ stale: Promise<string> }> {
+      await store(demoDeviceConfig());
+      global.applicationDocumentsDirectory = await world.platform.files.documentsDirectory();
+      await world.platform.files.writeBytes(getPosLogoPathName(), new Uint8Array([1, 2, 3]));
+      office().faults.delay(ms, '/media/logo.png');
+      const stale = loadConfig().then(() => 'completed', (error: unknown) => String(error));
+      await vi.waitFor(() => expect(office().received.map((r) => r.path)).toContain('/media/logo.png'));
+      forgetShopProfile();
+      await store({ ...demoDeviceConfig(), orderStationCode: station, branchId: '' });
+      return { stale };
+    }
+
+    it.each([
+      ['the same station', 'OS01', DEMO_BRANCH_CODE, DEMO_ADMIN_PIN],
+      ['another station', 'OS09', 'B2', '1357'],
+    ])('paired again as %s: the old load installs nothing, and the next load installs the new profile', async (_case, station, branch, pin) => {
+      office().shop.profiles.OS09 = newBranchProfile();
+      const loaded = vi.fn();
+      const stop = onConfigurationLoaded(loaded);
+      try {
+        expect(await (await pairAgainDuringLogo(station, 300)).stale).toMatch(/paired again/);
+        expect(loaded).not.toHaveBeenCalled();
+        expect([global.shopProfile, global.deviceConfig.branchId, global.adminPin, global.posLogoUrl, global.lastShopProfileJson])
+          .toEqual([null, '', '', '', '']);
+        expect([global.orderTagNumbers, global.profileQrPayment, global.lineNotifyList]).toEqual([[], [], []]);
+        // The old branch's logo, which came after the pairing, is not written either.
+        expect([...(await readFile(logoFile()))]).toEqual([1, 2, 3]);
+
+        await loadConfig();
+        expect(loaded).toHaveBeenCalledOnce();
+        expect([global.shopProfile?.orderstation.code, global.deviceConfig.branchId, global.adminPin]).toEqual([station, branch, pin]);
+        expect([...(await readFile(logoFile())).subarray(0, 4)]).toEqual(pngSignature);
+      } finally {
+        stop();
+      }
+    });
+
+    it.each([
+      ['arrives', () => undefined],
+      ['fails', () => office().faults.failNext({ path: '/media/logo.png', status: 404 })],
+    ])('an old logo that %s after the new station loaded leaves the new logo as it is', async (_case, arrange) => {
+      const next = newBranchProfile();
+      next.orderstation.branch.logouri = `${office().url}/media/qr/promptpay.png`;
+      office().shop.profiles.OS09 = next;
+      arrange();
+      const { stale } = await pairAgainDuringLogo('OS09', 600);
+      await loadConfig();
+      const newLogo = await readFile(logoFile());
+      expect(global.posLogoUrl).toBe(next.orderstation.branch.logouri);
+      expect(await stale).toMatch(/paired again/);
+      expect(global.posLogoUrl).toBe(next.orderstation.branch.logouri);
+      expect((await readFile(logoFile())).equals(newLogo)).toBe(true);
+    });
   });
 
   it('a load begun before the new pairing installs nothing of the old branch', async () => {

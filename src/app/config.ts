@@ -95,7 +95,12 @@ export async function loadConfig(): Promise<void> {
   global.adminPin = station.adminpin;
   void rememberAdminPin(station.adminpin);
   global.orderTagNumbers = tagNumbersFromLabel(station.label);
-  if (global.posLogoUrl !== '') await downloadLogo(global.posLogoUrl);
+  if (global.posLogoUrl !== '') {
+    const logo = await downloadLogo(global.posLogoUrl);
+    // Paired again meanwhile: the old branch's logo must neither replace the new one's nor clear its address.
+    stillSamePairing(pairingAtStart);
+    if (!logo || !(await storeLogo(logo))) global.posLogoUrl = '';
+  }
   stillSamePairing(pairingAtStart);
   global.lineNotifyList = [new LineNotifyModel(stationSettings().notifyToken)];
   // Only a complete install counts, so a failed one is tried again at the next load.
@@ -126,10 +131,10 @@ async function storedNow(asked: DeviceConfigModel): Promise<DeviceConfigModel> {
 }
 
 /**
- * Replaces "poslogo.png" with the branch logo. Only a status-200 image counts; anything else, or
- * no answer within 10 s, leaves the receipt without a logo and the load goes on.
+ * The branch logo. Only a status-200 image counts; anything else, or no answer within 10 s, gives
+ * none: the receipt goes without a logo and the load goes on.
  */
-async function downloadLogo(url: string): Promise<void> {
+async function downloadLogo(url: string): Promise<Uint8Array | undefined> {
   try {
     const response: HttpResponse = await withTimeout(
       platform().http.request({ method: 'GET', url, connectTimeoutMs: getTimeoutMs, receiveTimeoutMs: getTimeoutMs }),
@@ -138,10 +143,21 @@ async function downloadLogo(url: string): Promise<void> {
     );
     if (response.status !== 200) throw new Error(`logo download answered status ${response.status}`);
     if (!isImage(response.body)) throw new Error('logo download is not an image');
-    await platform().files.writeBytes(getPosLogoPathName(), response.body);
+    return response.body;
   } catch (error) {
     console.log(error);
-    global.posLogoUrl = '';
+    return undefined;
+  }
+}
+
+/** Replaces "poslogo.png"; false when it could not be written. */
+async function storeLogo(logo: Uint8Array): Promise<boolean> {
+  try {
+    await platform().files.writeBytes(getPosLogoPathName(), logo);
+    return true;
+  } catch (error) {
+    console.log(error);
+    return false;
   }
 }
 

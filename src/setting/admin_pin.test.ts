@@ -27,6 +27,17 @@ const withProfile = (pin: string) => {
   global.adminPin = pin;
 };
 
+const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+/** A record of `pin` as another build might have written it, at the fewest iterations a record may carry. */
+async function recordOf(pin: string, iterations = 100_000): Promise<{ iterations: number; salt: string; hash: string }> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+  const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256));
+  return { iterations, salt: b64(salt), hash: b64(bits) };
+}
+const store = (record: object) => platform().preferences.setString(adminPinHashKey, JSON.stringify(record));
+
 describe('settings login PIN', () => {
   it.each([
     ['the profile PIN opens', '2468', '2468', 'open'],
@@ -68,16 +79,6 @@ describe('settings login PIN', () => {
   });
 
   describe('the stored hash record', () => {
-    /** A record of `pin` as another build might have written it. */
-    async function recordOf(pin: string, iterations: number): Promise<{ iterations: number; salt: string; hash: string }> {
-      const salt = crypto.getRandomValues(new Uint8Array(16));
-      const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
-      const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256));
-      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-      return { iterations, salt: b64(salt), hash: b64(bits) };
-    }
-    const store = (record: object) => platform().preferences.setString(adminPinHashKey, JSON.stringify(record));
-
     it.each([100_000, 2_000_000])('a record of %i iterations opens with its PIN only', async (rounds) => {
       paired();
       await store(await recordOf('2468', rounds));
@@ -102,6 +103,55 @@ describe('settings login PIN', () => {
       expect(await checkAdminPin('2468')).not.toBe('open');
       expect(await checkAdminPin('')).not.toBe('open');
     });
+  });
+
+  // Every entry that differs from 2468 in one digit, and the PIN cut short or run on.
+  const wrongEntries = ['246', '24680', ...[0, 1, 2, 3].flatMap((at) =>
+    [...'0123456789'].filter((d) => d !== '2468'[at]).map((d) => `${'2468'.slice(0, at)}${d}${'2468'.slice(at + 1)}`))];
+
+  it('refuses every entry that differs from the PIN in one digit, with the profile and from the stored hash', async () => {
+    paired();
+    await store(await recordOf('2468'));
+    for (const entry of wrongEntries) {
+      withProfile('2468');
+      const online = await checkAdminPin(entry);
+      global.shopProfile = null;
+      expect([entry, online, await checkAdminPin(entry)]).toEqual([entry, 'incorrect', 'incorrect']);
+    }
+    expect(await checkAdminPin('2468')).toBe('open');
+  });
+
+  it('refuses the PIN against a stored hash that differs from its own in any one byte', async () => {
+    paired();
+    const record = await recordOf('2468');
+    const hash = Uint8Array.from(atob(record.hash), (c) => c.charCodeAt(0));
+    for (let at = 0; at < hash.length; at++) {
+      const altered = hash.slice();
+      // Each bit of a byte is changed at four of the positions.
+      altered[at] ^= 1 << (at % 8);
+      await store({ ...record, hash: b64(altered) });
+      expect([at, await checkAdminPin('2468')]).toEqual([at, 'incorrect']);
+    }
+  });
+
+  it('checks a newly installed PIN at once, before its hash is known to be written', async () => {
+    paired();
+    await rememberAdminPin('2468');
+    void rememberAdminPin('1357');
+    expect(await checkAdminPin('1357')).toBe('open');
+    expect(await checkAdminPin('2468')).toBe('incorrect');
+    void rememberAdminPin('2468');
+    expect(await checkAdminPin('2468')).toBe('open');
+    expect(await checkAdminPin('1357')).toBe('incorrect');
+  });
+
+  it('writes the hash again at the next install when writing it failed', async () => {
+    paired();
+    vi.spyOn(platform().preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await rememberAdminPin('2468');
+    expect(await platform().preferences.getString(adminPinHashKey)).toBeNull();
+    await rememberAdminPin('2468');
+    expect(await checkAdminPin('2468')).toBe('open');
   });
 
   it('a paired station that knows no PIN refuses every entry; an unpaired one opens for an empty entry', async () => {

@@ -103,10 +103,15 @@ describe('settings login attempts', () => {
   it.each([
     ['a wait stored under a clock that was set back', () => JSON.stringify({ failures: 7, waitUntil: now + 86_400_000 }), 900_000],
     ['an unreadable record', () => '{"failures":', 30_000],
+    // A count below zero could not have been written here; taken as it stands it would give free tries.
+    ['a count of -1', () => JSON.stringify({ failures: -1, waitUntil: 0 }), 30_000],
+    ['a count of -1000000', () => JSON.stringify({ failures: -1_000_000, waitUntil: 0 }), 30_000],
+    ['a count that is no whole number', () => JSON.stringify({ failures: 2.5, waitUntil: 0 }), 30_000],
   ])('bounds %s', async (_case, stored, left) => {
     await platform().preferences.setString(pinAttemptsKey, stored());
     const login = new AdminPinLogin(clock);
     await login.ready();
     expect(login.waitLeftMs()).toBe(left);
+    expect(await login.login('2468')).toBe('wait');
   });
 });

@@ -25,13 +25,14 @@ interface PinAttempts {
 
 const noAttempts: PinAttempts = { failures: 0, waitUntil: 0 };
 
-/** The stored record; undefined when it can't be read. */
+/** The stored record; undefined when it can't be read or holds a count below zero, which this login never writes. */
 function attemptsOf(text: string | null): PinAttempts | undefined {
   if (text === null) return noAttempts;
   try {
     const value = JSON.parse(text) as Partial<PinAttempts>;
-    if (Number.isSafeInteger(value.failures) && typeof value.waitUntil === 'number' && Number.isFinite(value.waitUntil)) {
-      return { failures: Math.max(0, value.failures as number), waitUntil: value.waitUntil };
+    const { failures, waitUntil } = value;
+    if (Number.isSafeInteger(failures) && (failures as number) >= 0 && typeof waitUntil === 'number' && Number.isFinite(waitUntil)) {
+      return { failures: failures as number, waitUntil };
     }
   } catch {
     // judged by the caller
