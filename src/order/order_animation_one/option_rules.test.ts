@@ -58,18 +58,16 @@ describe('totals and line values', () => {
     const g = group(1, 1, [choice('egg', 10)]);
     const p = product('A', { setprice: 50, qty: 3, options: [g] });
     tapChoice(g, 0);
-    const totals = optionTotals(p)!;
-    expect(totals).toEqual({ amount: 180, discount: 0 });
-    expect(lineValues(p, totals)).toEqual({ optionamount: 30, discountamount: 0 });
+    expect(optionTotals(p)).toEqual({ amount: 180, discount: 0 });
+    expect(lineValues(p)).toEqual({ price: 50, optionamount: 30, discountamount: 0 });
   });
 
-  it('take each formula from its own amount', () => {
-    const g = group(2, 2, [choice('egg', 10, { discountWord: '10%' })]);
-    const p = product('A', { setprice: 80, qty: 2, discountword: '10%', options: [g] });
+  it('take each formula from its own unit price', () => {
+    const g = group(2, 2, [choice('egg', 10, { discountWord: '10%,1' })]);
+    const p = product('A', { setprice: 80, prices: [{ keynumber: 1, price: 67 }], qty: 2, discountword: '10%,5', options: [g] });
     tapChoice(g, 0);
-    const totals = optionTotals(p)!;
-    expect(totals).toEqual({ amount: 180, discount: 18 });
-    expect(lineValues(p, totals)).toEqual({ optionamount: 18, discountamount: 18 });
+    expect(optionTotals(p)).toEqual({ amount: 180, discount: 30 });
+    expect(lineValues(p)).toEqual({ price: 67, optionamount: 16, discountamount: 30 });
   });
 
   it('are undefined for a formula that cannot be read', () => {
