@@ -1,4 +1,5 @@
-import { changeQty, lineValues, optionTotals, tapChoice } from './option_rules';
+import { global } from '../../app/global';
+import { changeQty, lineValues, optionTotals, tapChoice, totalsLineText } from './option_rules';
 import { choice, group, product } from './test_catalogue';
 
 const selected = (g: ReturnType<typeof group>) => g.choices.map((c) => c.selected);
@@ -77,5 +78,23 @@ describe('totals and line values', () => {
     tapChoice(g, 0);
     expect(optionTotals(p)).toBeUndefined();
     expect(optionTotals(product('B', { discountword: '5%,' }))).toBeUndefined();
+  });
+});
+
+describe('the totals line', () => {
+  const priceKey = global.priceKeyNumber;
+  afterEach(() => {
+    global.priceKeyNumber = priceKey;
+  });
+  const egg = () => group(2, 2, [choice('egg', 20, { discountWord: '5', selected: true })]);
+
+  it.each([
+    ['a fixed product formula, once per unit', 1, product('A', { setprice: 65, discountword: '5', qty: 3 }), 'total 195.00 money_baht discount 5 = -15.00 money_baht amount_after_discount 180.00 money_baht'],
+    ['no formula at all', 1, product('A', { setprice: 50, qty: 2 }), 'total 100.00 money_baht'],
+    ["only a choice's own formula", 1, product('A', { setprice: 50, qty: 2, options: [egg()] }), 'total 140.00 money_baht discount = -10.00 money_baht amount_after_discount 130.00 money_baht'],
+    ['another price level, where the product formula is not in use', 2, product('A', { setprice: 80, prices: [{ keynumber: 2, price: 95 }], discountword: '10%', qty: 1 }), 'total 95.00 money_baht'],
+  ])('%s', (_, level, p, text) => {
+    global.priceKeyNumber = level;
+    expect(totalsLineText(p, optionTotals(p))).toBe(text);
   });
 });
