@@ -85,14 +85,19 @@ export function calcDiscount(amount: number, formula: string): number {
   return toNumber(discountOf(new Dec(amount), formula));
 }
 
-/** `calcDiscount`, or undefined while the formula cannot be read (a trailing "," or a lone "%"). */
-export function calcDiscountOrUndefined(amount: number, formula: string): number | undefined {
+/** `read()`, or undefined while a discount formula it reads cannot be read. */
+export function unlessBadFormula<T>(read: () => T): T | undefined {
   try {
-    return calcDiscount(amount, formula);
+    return read();
   } catch (e) {
     if (e instanceof FormatException) return undefined;
     throw e;
   }
+}
+
+/** `calcDiscount`, or undefined while the formula cannot be read (a trailing "," or a lone "%"). */
+export function calcDiscountOrUndefined(amount: number, formula: string): number | undefined {
+  return unlessBadFormula(() => calcDiscount(amount, formula));
 }
 
 /**

@@ -5,7 +5,7 @@
 import Decimal from 'decimal.js';
 import { global } from '../../app/global';
 import { language } from '../../app/language';
-import { calcLineAmounts, calcProductAndOption, choiceUnitPrice, FormatException, productFormula, productUnitPrice, type UnitPrice } from '../../app/money';
+import { calcLineAmounts, calcProductAndOption, choiceUnitPrice, productFormula, productUnitPrice, unlessBadFormula, type UnitPrice } from '../../app/money';
 import type { ProductProcessModel, ProductProcessOptionChoiceModel, ProductProcessOptionModel } from '../../model/product_model';
 
 /** A group whose taps switch one choice: single choice, or at most one choice. */
@@ -13,19 +13,9 @@ export function isSingleChoice(group: Pick<ProductProcessOptionModel, 'choicetyp
   return group.choicetype === 1 || group.maxselect === 1;
 }
 
-/** `read()`, or undefined while a discount formula in it cannot be read. */
-export function readable<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof FormatException) return undefined;
-    throw error;
-  }
-}
-
 /** One unit of a choice; undiscounted while its formula cannot be read (the dialog then refuses to confirm). */
 export function shownChoicePrice(choice: ProductProcessOptionChoiceModel): UnitPrice {
-  return readable(() => choiceUnitPrice(choice)) ?? { price: choice.priceValue, discount: 0, net: choice.priceValue };
+  return unlessBadFormula(() => choiceUnitPrice(choice)) ?? { price: choice.priceValue, discount: 0, net: choice.priceValue };
 }
 
 /** Selects a choice and records what one unit of it costs, as the receipt and the cart card print it. */
@@ -88,7 +78,7 @@ export interface OptionTotals {
  * formula cannot be read, so the dialog shows no discount and refuses to confirm.
  */
 export function optionTotals(product: ProductProcessModel): OptionTotals | undefined {
-  return readable(() => {
+  return unlessBadFormula(() => {
     const t = calcProductAndOption(product);
     return { amount: t.amount, discount: t.discount };
   });

@@ -6,7 +6,7 @@ import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
 import { findLanguage, getNameFromLanguage, language } from '../../app/language';
-import { choiceUnitPrice, findProductByBarcode, productFormula, productUnitPrice } from '../../app/money';
+import { choiceUnitPrice, findProductByBarcode, productFormula, productUnitPrice, unlessBadFormula } from '../../app/money';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
 import { encodeOptionSelected, type ProductProcessModel, type ProductProcessOptionChoiceModel, type ProductProcessOptionModel } from '../../model/product_model';
 import { showDialog } from '../../ui/app_navigator';
@@ -19,7 +19,7 @@ import { useImageLoad } from '../../ui/network_image';
 import { showSnackBar } from '../../ui/snackbar';
 import { orderAdd } from '../order_util';
 import { editCartLine } from './cart_line_edit';
-import { changeQty, isSingleChoice, lineValues, optionTotals, readable, tapChoice, totalsLineText } from './option_rules';
+import { changeQty, isSingleChoice, lineValues, optionTotals, tapChoice, totalsLineText } from './option_rules';
 
 const formatA = (n: number): string => global.moneyFormatAndDot.format(n);
 const formatB = (n: number): string => global.moneyFormat.format(n);
@@ -51,7 +51,7 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
   const unit = nameOf(product.unitnames);
   // The price of the level in use; the product's formula only at the normal level, as its tile shows.
   const formula = productFormula(product);
-  const unitPrice = readable(() => productUnitPrice(product));
+  const unitPrice = unlessBadFormula(() => productUnitPrice(product));
 
   const tap = (group: ProductProcessOptionModel, index: number): void => {
     if (tapChoice(group, index)) say(nameOf(group.choices[index].names));
@@ -213,7 +213,7 @@ function ProductPicture({ src }: { src: string }): ReactNode {
 
 function ChoiceButton({ choice, single, onTap }: { choice: ProductProcessOptionChoiceModel; single: boolean; onTap: () => void }): ReactNode {
   const money = language('money_baht');
-  const net = choice.priceValue !== 0 && choice.discountWord !== '' ? readable(() => choiceUnitPrice(choice).net) : undefined;
+  const net = choice.priceValue !== 0 && choice.discountWord !== '' ? unlessBadFormula(() => choiceUnitPrice(choice).net) : undefined;
   return (
     <ButtonBase
       role={single ? 'radio' : 'checkbox'}

@@ -3,10 +3,11 @@
 // the page's total is the lines' amounts and no choice price counts twice.
 
 import { global } from '../../app/global';
+import { unlessBadFormula } from '../../app/money';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
 import { decodeOptionSelected, encodeOptionSelected, type ProductProcessModel } from '../../model/product_model';
 import type { LineEdit } from '../order_animation_one/cart_line_edit';
-import { lineValues, readable } from '../order_animation_one/option_rules';
+import { lineValues } from '../order_animation_one/option_rules';
 import type { OptionPageResult } from './standard_option_rules';
 
 /** A card's quantity: "2 dish/@50", the unit price only when the quantity is not 1. */
@@ -29,7 +30,7 @@ export function prepareProductForEdit(product: ProductProcessModel, line: Pick<O
 export function lineEditOf(line: OrderTempDetailModel, product: ProductProcessModel, result: OptionPageResult): LineEdit | undefined {
   const withoutOptions = line.optionselected === '';
   const kept: ProductProcessModel = withoutOptions ? { ...product, options: [] } : product;
-  const values = readable(() => lineValues(kept));
+  const values = unlessBadFormula(() => lineValues(kept));
   if (!values) return undefined;
   return {
     checkStock: product.isstockforrestaurant,
