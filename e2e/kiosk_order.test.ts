@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import { artefactsDir, saveScreens } from './artefacts';
+import { RowFinder } from '../bench/branch/ticket_reading';
+import { left, right } from '../src/print/ticket_commands';
 import { freshOrderDatabase, startOrderingWorld, type OrderingWorld } from './ordering_world';
 import type { RunningStation } from './station';
 import { textIn, thai } from './texts';
@@ -163,6 +165,73 @@ describe('a whole order at the self-service kiosk', () => {
       return rows;
     });
     expect(ids[0].orderid).not.toBe(lines[0].orderid);
+    await page.close();
+  });
+});
+
+describe('one price from the option dialog to the receipt', () => {
+  const PAD_THAI = '8851000000007';
+  const PORK_LEG = '8851000000011';
+
+  /** Sets a product up in its option dialog and gives the amount its totals line ends with, once confirmed. */
+  async function addThroughDialog(page: Page, barcode: string, setUp: (dialog: ReturnType<typeof option>) => Promise<void>, name: string): Promise<string> {
+    await page.getByTestId(`tile-${barcode}`).getByRole('button').first().click();
+    await setUp(option(page));
+    const totals = (await option(page).getByTestId('option-totals').textContent()) ?? '';
+    await saveScreens(page, name);
+    await option(page).getByRole('button', { name: thai('confirm') }).click();
+    await option(page).waitFor({ state: 'detached' });
+    return totals.match(/([\d,]+\.\d\d)\D*$/)?.[1] ?? totals;
+  }
+
+  it('a fixed discount per dish and a choice with its own discount: the dialog, the pay button, the receipt and the document agree', async () => {
+    const kiosk = await world.station({ orderStationCode: 'OS01', machineCondition: 1 }, { harness: false });
+    const page = await openStart(kiosk);
+    await startOrder(page, thai('order_eat_here'));
+    await page.getByTestId('category-item').filter({ hasText: 'อาหารจานเดียว' }).click();
+
+    // Stewed pork leg, 65 less 5 a dish, three dishes; Pad Thai 80 less 10 % with an omelette 15 less 10 %.
+    const porkLeg = await addThroughDialog(page, PORK_LEG, async (d) => {
+      for (let i = 0; i < 2; i++) await d.getByRole('button', { name: '+1', exact: true }).click();
+    }, 'kiosk-option-fixed-discount');
+    const padThai = await addThroughDialog(page, PAD_THAI, (d) => d.getByRole('checkbox', { name: /ไข่เจียว/ }).click(), 'kiosk-option-choice-discount');
+    expect([porkLeg, padThai]).toEqual(['180.00', '85.50']);
+
+    await page.getByTestId('cart-button').click();
+    const cart = page.locator('[data-layer="OrderAnimationOneCartPage"]');
+    await cart.getByTestId('cart-card').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="pay-button"]')?.textContent?.includes('265.50'));
+    await saveScreens(page, 'kiosk-cart-one-price');
+
+    await cart.getByTestId('pay-button').click();
+    await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '1', exact: true }).click();
+    await page.getByRole('button', { name: 'ไทยคิวอาร์ (GB)' }).click();
+    const txn = await eventually(async () => [...world.gatewayOne.transactions.values()].at(-1) ?? expect.fail('no QR issued yet'));
+    expect(world.gatewayOne.markPaid(txn.referenceNo)).toBe(true);
+    await page.locator('[data-route="/"]').waitFor({ timeout: 20_000 });
+
+    const [doc] = await eventually(async () => {
+      const docs = await select(`SELECT totalamount FROM ${db}.ordertempdoc`);
+      expect(docs).toHaveLength(1);
+      return docs;
+    });
+    expect(doc.totalamount).toBe(265.5);
+    expect(await select(`SELECT barcode, qty, amount, optionamount FROM ${db}.ordertemp ORDER BY linenumber`)).toEqual([
+      { barcode: PORK_LEG, qty: 3, amount: 180, optionamount: 0 },
+      { barcode: PAD_THAI, qty: 1, amount: 85.5, optionamount: 13.5 },
+    ]);
+    await eventually(async () => expect(world.backOffice.invoices).toHaveLength(1));
+    expect(world.backOffice.invoices[0]).toMatchObject({ totalamount: 265.5 });
+
+    // The receipt's lines and total as printed, read back from the ticket's dots (87.00 and 267.00 as before).
+    const [receipt] = await world.printer.waitForTickets(1, 20_000);
+    await copyFile(receipt.pngPath!, join(artefactsDir, 'receipt-kiosk-one-price.png'));
+    const amounts = ['180.00', '85.50', '87.00', '265.50', '267.00'];
+    const lineAmounts = await RowFinder.of(amounts, (a) => [['', 5, left, 24], ['', 1, right, 24], [a, 2, right, 24]], receipt.width, [0.75, 1]);
+    const totals = await RowFinder.of(amounts, (a) => [['', 5, left, 30], [a, 2, right, 30]], receipt.width, [5 / 7, 1]);
+    expect(lineAmounts.findNear(receipt)).toEqual(['180.00', '85.50']);
+    // The total, and the QR payment of it.
+    expect(totals.findNear(receipt)).toEqual(['265.50']);
     await page.close();
   });
 });

@@ -1,7 +1,9 @@
 // Tells printed tickets apart by what they show. A kitchen ticket carries its line's id as a QR
 // code. A receipt copy or order summary is found by its text rows: the row is drawn alone by the
 // station's own renderer and looked for, pixel for pixel over the band its ink covers, among the
-// ticket's rows (rows are drawn at whole pixels, so a row looks the same wherever it stands).
+// ticket's rows (rows are drawn at whole pixels, so a row looks the same wherever it stands). A
+// ticket drawn by the page in Chromium differs from Node's drawing in a few dots at the glyphs'
+// edges, so its rows are looked for with a tolerance.
 
 import { EscPosStreamDecoder, type DecodedTicket } from '../../sim/escpos_decoder';
 import { nodeCanvasKit } from '../../src/print/canvas_node';
@@ -60,6 +62,34 @@ export class RowFinder<K> {
       finder.byFirstRow.set(band[0], list);
     }
     return finder;
+  }
+
+  /**
+   * The keys whose rows a ticket drawn by another renderer (the page's canvas in Chromium) prints,
+   * top first: a row counts where at most `tolerance` of as many dots as it inks differ from it,
+   * shifted up to 2 dots sideways. A wrong figure misses by most of its ink.
+   */
+  findNear(ticket: DecodedTicket, tolerance = 0.3): K[] {
+    if (ticket.width !== this.width) return [];
+    const found: { key: K; y: number }[] = [];
+    for (const p of [...this.byFirstRow.values()].flat()) {
+      const ink = p.rows.join('').split('1').length - 1;
+      let best = Infinity;
+      let at = -1;
+      for (let y = 0; y + p.rows.length <= ticket.height; y++) {
+        for (let dx = -2; dx <= 2; dx++) {
+          let diff = 0;
+          for (let i = 0; i < p.rows.length && diff < best; i++) {
+            const base = (y + i) * ticket.width + this.x0 + dx;
+            const row = p.rows[i];
+            for (let x = 2; x < row.length - 2; x++) if ((row[x] === '1' ? 1 : 0) !== ticket.bitmap[base + x]) diff++;
+          }
+          if (diff < best) [best, at] = [diff, y];
+        }
+      }
+      if (best <= tolerance * ink) found.push({ key: p.key, y: at });
+    }
+    return found.sort((a, b) => a.y - b.y).map((f) => f.key);
   }
 
   /** The keys whose rows the ticket prints, top first. */

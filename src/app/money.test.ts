@@ -11,6 +11,7 @@ import {
   findProductByBarcode,
   findProductPrice,
   FormatException,
+  productUnitPrice,
   roundDouble,
   roundMoneyForPay,
 } from './money';
@@ -196,41 +197,51 @@ describe('product prices', () => {
 
 describe('product with options', () => {
   const choice = (priceValue: number, discountWord: string, selected = true) => ({ priceValue, discountWord, selected });
+  const priceKey = global.priceKeyNumber;
+  afterEach(() => {
+    global.priceKeyNumber = priceKey;
+  });
+  // As the catalogue builds a product: the level-1 entry carries the net price of `setprice`.
+  const priced = (setprice: number, discountword: string, qty: number, options: { choices: ReturnType<typeof choice>[] }[] = [], more: { keynumber: number; price: number }[] = []) => ({
+    setprice, discountword, qty, options, prices: [{ keynumber: 1, price: setprice - calcDiscount(setprice, discountword) }, ...more],
+  });
 
   it.each([
-    ['no options, no discount', { setprice: 50, qty: 2, discountword: '', options: [] }, 100, 0],
-    ['product discount on price × qty', { setprice: 50, qty: 2, discountword: '10%,5', options: [] }, 100, 15],
+    ['no options, no discount', priced(50, '', 2), 100, 0],
+    ['a product formula per unit, its fixed term once a unit', priced(50, '10%,5', 2), 100, 20],
+    ['a fixed formula at qty 3', priced(65, '5', 3), 195, 15],
     [
-      'selected choices at the same qty, each with its own discount',
-      {
-        setprice: 50,
-        qty: 2,
-        discountword: '10%',
-        options: [
-          { choices: [choice(10, '10%'), choice(20, '', false)] },
-          { choices: [choice(15, '5'), choice(0, '')] },
-        ],
-      },
+      'selected choices at the same qty, each with its own formula per unit',
+      priced(50, '10%', 2, [{ choices: [choice(10, '10%'), choice(20, '', false)] }, { choices: [choice(15, '5'), choice(0, '')] }]),
       100 + 20 + 30,
-      10 + 2 + 5,
+      10 + 2 + 10,
     ],
-    ['decimal cents', { setprice: 19.9, qty: 3, discountword: '', options: [{ choices: [choice(0.1, '')] }] }, 60, 0],
+    ['a free choice takes no discount from its formula', priced(50, '', 2, [{ choices: [choice(0, '5'), choice(0, '10%')] }]), 100, 0],
+    ['decimal cents', priced(19.9, '', 3, [{ choices: [choice(0.1, '')] }]), 60, 0],
   ])('%s', (_, product, amount, discount) => {
     const total = calcProductAndOption(product);
     expect([total.amount, total.discount]).toEqual([amount, discount]);
   });
 
+  it("at another price level takes that level's price without the product formula, and still each choice's own", () => {
+    global.priceKeyNumber = 3;
+    const product = priced(80, '10%', 2, [{ choices: [choice(15, '10%')] }], [{ keynumber: 3, price: 95 }]);
+    expect(productUnitPrice(product)).toEqual({ price: 95, discount: 0, net: 95 });
+    expect(calcProductAndOption(product)).toMatchObject({ amount: 220, discount: 3 });
+  });
+
   it('fails on a bad formula of a selected choice only', () => {
     const options = [{ choices: [choice(10, 'x', false)] }];
-    expect(calcProductAndOption({ setprice: 5, qty: 1, discountword: '', options }).amount).toBe(5);
+    expect(calcProductAndOption(priced(5, '', 1, options)).amount).toBe(5);
     options[0].choices[0].selected = true;
-    expect(() => calcProductAndOption({ setprice: 5, qty: 1, discountword: '', options })).toThrow(FormatException);
+    expect(() => calcProductAndOption(priced(5, '', 1, options))).toThrow(FormatException);
   });
 
   it.each([
     [[], 3, 0],
     [[choice(10, ''), choice(20, '', false)], 3, 30],
-    [[choice(10, '10%'), choice(5, '1')], 2, 18 + 9],
+    [[choice(10, '10%'), choice(5, '1')], 2, 18 + 8],
+    [[choice(0, '5')], 2, 0],
     [[choice(0.35, '')], 3, 1.05], // 0.35 × 3 is 1.0499999999999998 in binary
   ])('selected choices %j at qty %d net %d', (choices, qty, expected) => {
     expect(calcProductOptionAmount(choices, qty)).toBe(expected);

@@ -85,14 +85,19 @@ export function calcDiscount(amount: number, formula: string): number {
   return toNumber(discountOf(new Dec(amount), formula));
 }
 
-/** `calcDiscount`, or undefined while the formula cannot be read (a trailing "," or a lone "%"). */
-export function calcDiscountOrUndefined(amount: number, formula: string): number | undefined {
+/** `read()`, or undefined while a discount formula it reads cannot be read. */
+export function unlessBadFormula<T>(read: () => T): T | undefined {
   try {
-    return calcDiscount(amount, formula);
+    return read();
   } catch (e) {
     if (e instanceof FormatException) return undefined;
     throw e;
   }
+}
+
+/** `calcDiscount`, or undefined while the formula cannot be read (a trailing "," or a lone "%"). */
+export function calcDiscountOrUndefined(amount: number, formula: string): number | undefined {
+  return unlessBadFormula(() => calcDiscount(amount, formula));
 }
 
 /**
@@ -144,43 +149,99 @@ export function findProductPrice(prices: readonly ProductPriceFromServerModel[])
 }
 
 type PricedChoice = Pick<ProductProcessOptionChoiceModel, 'selected' | 'priceValue' | 'discountWord'>;
+type PricedGroups = readonly { choices: readonly PricedChoice[] }[];
+type PricedProduct = Pick<ProductProcessModel, 'setprice' | 'prices' | 'discountword'>;
+
+// The price of a cart line follows one rule wherever it is shown, stored or printed: each unit
+// costs the product's net unit price plus the net prices of the selected choices, so a formula's
+// fixed term comes off every unit, as the product tile and the option dialog's header say.
+
+/** One unit: its price, the discount taken off it, and what is left to pay. */
+export interface UnitPrice {
+  price: number;
+  discount: number;
+  net: number;
+}
+
+function unitPrice(price: Dec, discount: Dec): UnitPrice {
+  return { price: toNumber(price), discount: toNumber(discount), net: toNumber(price.minus(discount)) };
+}
+
+/** The product's formula in use: only the normal price level (1) takes it, as its tile shows. */
+export function productFormula(product: Pick<ProductProcessModel, 'discountword'>): string {
+  return global.priceKeyNumber === 1 ? product.discountword : '';
+}
 
 /**
- * The amount and discount of a product at its `qty`, with its selected choices at the same
- * quantity, each discounted by its own formula. Raises `FormatException` for a bad formula.
+ * One unit of a product at the price level in use: at level 1 `setprice` less the product's
+ * formula applied to one unit (the level-1 price the catalogue puts on the tile); at any other
+ * level that level's price, undiscounted, as the tile shows it. Raises `FormatException` for a
+ * bad formula.
  */
-export function calcProductAndOption(
-  product: Pick<ProductProcessModel, 'setprice' | 'qty' | 'discountword'> & {
-    options: readonly { choices: readonly PricedChoice[] }[];
-  },
-): TotalCalculateModel {
-  const qty = new Dec(product.qty);
-  let amount = new Dec(product.setprice).times(qty);
-  let discount = discountOf(amount, product.discountword);
-  for (const group of product.options) {
+export function productUnitPrice(product: PricedProduct): UnitPrice {
+  if (global.priceKeyNumber !== 1) {
+    const price = new Dec(findProductPrice(product.prices));
+    return unitPrice(price, new Dec(0));
+  }
+  const price = new Dec(product.setprice);
+  return unitPrice(price, discountOf(price, product.discountword));
+}
+
+/**
+ * One unit of a choice: its `priceValue` less its own formula applied to that price. A free
+ * choice shows no discount and takes none. Raises `FormatException` for a bad formula.
+ */
+export function choiceUnitPrice(choice: Pick<PricedChoice, 'priceValue' | 'discountWord'>): UnitPrice {
+  const price = new Dec(choice.priceValue);
+  return unitPrice(price, price.isZero() ? new Dec(0) : discountOf(price, choice.discountWord));
+}
+
+/** What a cart line of `qty` units stores. */
+export interface LineAmounts {
+  /** qty × (net unit price + the selected choices' net prices). */
+  amount: number;
+  /** qty × the selected choices' net prices. */
+  optionamount: number;
+  /** qty × (the product's unit discount + the selected choices' unit discounts). */
+  discountamount: number;
+}
+
+/** The amounts of a line of `qty` units of `unit` with its option groups. Raises `FormatException` for a bad choice formula. */
+export function calcLineAmounts(unit: Pick<UnitPrice, 'net' | 'discount'>, groups: PricedGroups, qty: number): LineAmounts {
+  let options = new Dec(0);
+  let discount = new Dec(unit.discount);
+  for (const group of groups) {
     for (const choice of group.choices) {
       if (!choice.selected) continue;
-      const c = new Dec(choice.priceValue).times(qty);
-      amount = amount.plus(c);
-      discount = discount.plus(discountOf(c, choice.discountWord));
+      const c = choiceUnitPrice(choice);
+      options = options.plus(c.net);
+      discount = discount.plus(c.discount);
     }
   }
+  const q = new Dec(qty);
+  return {
+    amount: toNumber(options.plus(unit.net).times(q)),
+    optionamount: toNumber(options.times(q)),
+    discountamount: toNumber(discount.times(q)),
+  };
+}
+
+/**
+ * The amount before discounts and the discount of a product at its `qty` with its selected
+ * choices, by the line rule: `amount` − `discount` is what the line is charged. Raises
+ * `FormatException` for a bad formula.
+ */
+export function calcProductAndOption(product: PricedProduct & Pick<ProductProcessModel, 'qty'> & { options: PricedGroups }): TotalCalculateModel {
+  const line = calcLineAmounts(productUnitPrice(product), product.options, product.qty);
   const result = new TotalCalculateModel();
-  result.amount = toNumber(amount);
-  result.discount = toNumber(discount);
+  result.amount = toNumber(new Dec(line.amount).plus(line.discountamount));
+  result.discount = line.discountamount;
   return result;
 }
 
-/** The net amount (price less discount) of one group's selected choices at `qty`. */
+/** The net amount of one group's selected choices at `qty`: qty × their net unit prices. */
 export function calcProductOptionAmount(choices: readonly PricedChoice[], qty: number): number {
-  const q = new Dec(qty);
-  let sum = new Dec(0);
-  for (const choice of choices) {
-    if (!choice.selected) continue;
-    const c = new Dec(choice.priceValue).times(q);
-    sum = sum.plus(c.minus(discountOf(c, choice.discountWord)));
-  }
-  return toNumber(sum);
+  return calcLineAmounts({ net: 0, discount: 0 }, [{ choices }], qty).amount;
 }
 
 /**

@@ -4,13 +4,13 @@
 import Decimal from 'decimal.js';
 import { global } from '../app/global';
 import { getNameFromLanguage, language } from '../app/language';
-import { calcDiscountOrUndefined } from '../app/money';
 import { realText } from '../model/json';
 import type { OrderTempDetailModel } from '../model/order_line_model';
 import { decodeOptionSelected, type ProductProcessOptionChoiceModel } from '../model/product_model';
 import type { ProductProcessModel } from '../model/product_model';
 import type { BillCalcAmount } from '../model/records';
 import type { CartVatProfile } from './cart_totals';
+import { shownChoicePrice } from './order_animation_one/option_rules';
 
 /** The catalogue's product of a cart line; none once it has left the catalogue. */
 export function cartProductOf(barcode: string): ProductProcessModel | undefined {
@@ -73,8 +73,7 @@ export function cardChoiceText(choice: ProductProcessOptionChoiceModel): string 
 export function tableChoiceText(choice: ProductProcessOptionChoiceModel): string {
   const name = `*${getNameFromLanguage(choice.names, global.selectedLanguageCode)}`;
   if (choice.priceValue <= 0) return name;
-  const net = new Decimal(choice.priceValue).minus(calcDiscountOrUndefined(choice.priceValue, choice.discountWord) ?? 0).toNumber();
-  return `${name} ${language('add_money')} ${global.moneyFormat.format(net)} ${language('money_baht')}`;
+  return `${name} ${language('add_money')} ${global.moneyFormat.format(shownChoicePrice(choice).net)} ${language('money_baht')}`;
 }
 
 /** The line table's amount column: the amount alone, or the amount without options, "+" options, "=" amount. */

@@ -2,7 +2,7 @@
 // for a stock-controlled product checks the branch's stock and writes the line's reservation.
 
 import { global } from '../app/global';
-import { MoneyDecimal, moneyNumber } from '../app/money';
+import { calcLineAmounts, MoneyDecimal, moneyNumber } from '../app/money';
 import { orderTempBox } from '../app/objectbox';
 import { orderTable, sql, sqlNow } from '../app/sql';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
@@ -28,19 +28,18 @@ export interface OrderAddArgs {
   optionselected: string;
   manufacturerguid: string;
   optionamount: number;
-  /** Unit price at the price level in use. */
+  /** Net unit price of the product at the price level in use, its discount taken off. */
   price: number;
   qty: number;
   remark: string;
 }
 
-/** A line's amount: the unit price with every selected choice's price, times the quantity. */
+/**
+ * A line's amount: its net unit price with every selected choice's net price, times the quantity.
+ * Fails when the option selection or a choice's formula cannot be read.
+ */
 export function lineAmount(price: number, optionselected: string, qty: number): number {
-  let unit = new MoneyDecimal(price);
-  for (const group of decodeOptionSelected(optionselected)) {
-    for (const choice of group.choices) if (choice.selected) unit = unit.plus(choice.priceValue);
-  }
-  return moneyNumber(unit.times(qty));
+  return calcLineAmounts({ net: price, discount: 0 }, decodeOptionSelected(optionselected), qty).amount;
 }
 
 const plus = (a: number, b: number): number => moneyNumber(new MoneyDecimal(a).plus(b));
@@ -109,7 +108,7 @@ export async function orderAdd(args: OrderAddArgs): Promise<void> {
       amount: lineAmount(line.price, optionselected, newQty),
       istakeaway: orderMode,
       queuenumber: 0,
-      // The dialog gives these for the quantity added; the line keeps them for its whole quantity.
+      // The dialog gives these for the quantity added; an equal line has the same ones per unit.
       optionamount: plus(line.optionamount, args.optionamount),
       discountamount: plus(line.discountamount, args.discountamount),
       isexceptvat: args.isexceptvat,

@@ -1,8 +1,9 @@
 // The sale invoice of a paid order, as the back office takes it: one detail line per cart line,
 // and before it one per selected choice sold under a barcode of its own; the other selected
-// choices travel in the line's `extrajson`. Amounts without VAT are kept unrounded, in decimal.
+// choices travel in the line's `extrajson`. Choices are priced at their net price, as the line's
+// amount counts them. Amounts without VAT are kept unrounded, in decimal.
 
-import { MoneyDecimal, moneyNumber, roundDouble } from '../app/money';
+import { choiceUnitPrice, MoneyDecimal, moneyNumber, roundDouble } from '../app/money';
 import { BillPayObjectBoxStruct } from '../model/billpay_model';
 import type { DateTime } from '../model/date_time';
 import { realText } from '../model/json';
@@ -53,12 +54,14 @@ function addLine(ctx: LineContext, line: OrderTempDetailModel, item: CheckoutIte
   for (const group of groups) {
     for (const choice of group.choices) {
       if (!choice.selected) continue;
-      const price = new MoneyDecimal(choice.priceValue);
+      // What the line charges for it: its net price, as the line's amount counts it.
+      const net = choiceUnitPrice(choice).net;
+      const price = new MoneyDecimal(net);
       if (choice.refbarcode !== '') {
         const c = withoutVat(price, line.isexceptvat, ctx);
         details.push(detailLine(ctx, {
           barcode: choice.refbarcode, itemcode: choice.refbarcode, discount: '', discountamount: 0, linenumber: details.length,
-          itemnames: choice.names.map(nameInfo), price: choice.priceValue, priceexcludevat: moneyNumber(c), qty: line.qty,
+          itemnames: choice.names.map(nameInfo), price: net, priceexcludevat: moneyNumber(c), qty: line.qty,
           totalqty: line.qty, sumamount: moneyNumber(price.times(qty)), sumamountexcludevat: moneyNumber(c.times(qty)),
           totalvaluevat: moneyNumber(price.times(qty).minus(c.times(qty))), unitcode: choice.refunitcode,
           unitnames: choice.refunitnames.map(nameInfo), vatcal: choice.vatcal, manufacturerguid: line.manufacturerguid, extrajson: '',
@@ -66,8 +69,8 @@ function addLine(ctx: LineContext, line: OrderTempDetailModel, item: CheckoutIte
         totalQty = totalQty.plus(qty);
       } else {
         options.push(TransOptionsModel.create({
-          item_name: LanguageNameModel.listToJsonText(choice.names), qty: line.qty, price: choice.priceValue,
-          total_amount: moneyNumber(price.times(qty)), vat_type: ctx.order.vattype, price_exclude_vat: choice.priceValue,
+          item_name: LanguageNameModel.listToJsonText(choice.names), qty: line.qty, price: net,
+          total_amount: moneyNumber(price.times(qty)), vat_type: ctx.order.vattype, price_exclude_vat: net,
         }));
         optionSum = optionSum.plus(price.times(qty));
       }

@@ -4,7 +4,7 @@
 
 import { global } from '../app/global';
 import { findLanguage, getNameFromLanguage } from '../app/language';
-import { calcDiscount } from '../app/money';
+import { choiceUnitPrice } from '../app/money';
 import type { LanguageNameModel } from '../model/language_model';
 import { decodeOptionSelected } from '../model/product_model';
 import type { ShopProfileBranchModel } from '../model/shop_profile_model';
@@ -131,7 +131,7 @@ export function receiptCommands(ticket: ReceiptTicket, logo: Uint8Array | null):
         if (other !== null) text += ` - ${getNameFromLanguage(choice.names, other)}`;
         text += ' ';
         if (choice.priceValue !== 0) {
-          text += ` @(${money(choice.priceValue - calcDiscount(choice.priceValue, choice.discountWord))})`;
+          text += ` @(${money(choiceUnitPrice(choice).net)})`;
         }
         commands.push(
           textRow(

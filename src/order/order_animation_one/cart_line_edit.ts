@@ -45,7 +45,7 @@ export async function editCartLine(edit: LineEdit, context: PageContext): Promis
     qty: edit.qty,
     optionselected: edit.optionselected,
     remark: edit.remark,
-    // The price of the level the line was added at: confirming it unchanged keeps its amount.
+    // The net unit price of the level the line was added at: confirming it unchanged keeps its amount.
     amount: lineAmount(current.price, edit.optionselected, edit.qty),
     optionamount: edit.values.optionamount,
     discountamount: edit.values.discountamount,

@@ -1,4 +1,5 @@
-import { changeQty, lineValues, optionTotals, tapChoice } from './option_rules';
+import { global } from '../../app/global';
+import { changeQty, lineValues, optionTotals, tapChoice, totalsLineText } from './option_rules';
 import { choice, group, product } from './test_catalogue';
 
 const selected = (g: ReturnType<typeof group>) => g.choices.map((c) => c.selected);
@@ -58,18 +59,16 @@ describe('totals and line values', () => {
     const g = group(1, 1, [choice('egg', 10)]);
     const p = product('A', { setprice: 50, qty: 3, options: [g] });
     tapChoice(g, 0);
-    const totals = optionTotals(p)!;
-    expect(totals).toEqual({ amount: 180, discount: 0 });
-    expect(lineValues(p, totals)).toEqual({ optionamount: 30, discountamount: 0 });
+    expect(optionTotals(p)).toEqual({ amount: 180, discount: 0 });
+    expect(lineValues(p)).toEqual({ price: 50, optionamount: 30, discountamount: 0 });
   });
 
-  it('take each formula from its own amount', () => {
-    const g = group(2, 2, [choice('egg', 10, { discountWord: '10%' })]);
-    const p = product('A', { setprice: 80, qty: 2, discountword: '10%', options: [g] });
+  it('take each formula from its own unit price', () => {
+    const g = group(2, 2, [choice('egg', 10, { discountWord: '10%,1' })]);
+    const p = product('A', { setprice: 80, prices: [{ keynumber: 1, price: 67 }], qty: 2, discountword: '10%,5', options: [g] });
     tapChoice(g, 0);
-    const totals = optionTotals(p)!;
-    expect(totals).toEqual({ amount: 180, discount: 18 });
-    expect(lineValues(p, totals)).toEqual({ optionamount: 18, discountamount: 18 });
+    expect(optionTotals(p)).toEqual({ amount: 180, discount: 30 });
+    expect(lineValues(p)).toEqual({ price: 67, optionamount: 16, discountamount: 30 });
   });
 
   it('are undefined for a formula that cannot be read', () => {
@@ -79,5 +78,23 @@ describe('totals and line values', () => {
     tapChoice(g, 0);
     expect(optionTotals(p)).toBeUndefined();
     expect(optionTotals(product('B', { discountword: '5%,' }))).toBeUndefined();
+  });
+});
+
+describe('the totals line', () => {
+  const priceKey = global.priceKeyNumber;
+  afterEach(() => {
+    global.priceKeyNumber = priceKey;
+  });
+  const egg = () => group(2, 2, [choice('egg', 20, { discountWord: '5', selected: true })]);
+
+  it.each([
+    ['a fixed product formula, once per unit', 1, product('A', { setprice: 65, discountword: '5', qty: 3 }), 'total 195.00 money_baht discount 5 = -15.00 money_baht amount_after_discount 180.00 money_baht'],
+    ['no formula at all', 1, product('A', { setprice: 50, qty: 2 }), 'total 100.00 money_baht'],
+    ["only a choice's own formula", 1, product('A', { setprice: 50, qty: 2, options: [egg()] }), 'total 140.00 money_baht discount = -10.00 money_baht amount_after_discount 130.00 money_baht'],
+    ['another price level, where the product formula is not in use', 2, product('A', { setprice: 80, prices: [{ keynumber: 2, price: 95 }], discountword: '10%', qty: 1 }), 'total 95.00 money_baht'],
+  ])('%s', (_, level, p, text) => {
+    global.priceKeyNumber = level;
+    expect(totalsLineText(p, optionTotals(p))).toBe(text);
   });
 });

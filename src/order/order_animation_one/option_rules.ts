@@ -3,7 +3,9 @@
 // Everything works in place on the catalogue's product object, as the dialog does.
 
 import Decimal from 'decimal.js';
-import { calcDiscountOrUndefined, calcProductAndOption, FormatException } from '../../app/money';
+import { global } from '../../app/global';
+import { language } from '../../app/language';
+import { calcLineAmounts, calcProductAndOption, choiceUnitPrice, productFormula, productUnitPrice, unlessBadFormula, type UnitPrice } from '../../app/money';
 import type { ProductProcessModel, ProductProcessOptionChoiceModel, ProductProcessOptionModel } from '../../model/product_model';
 
 /** A group whose taps switch one choice: single choice, or at most one choice. */
@@ -11,18 +13,14 @@ export function isSingleChoice(group: Pick<ProductProcessOptionModel, 'choicetyp
   return group.choicetype === 1 || group.maxselect === 1;
 }
 
-/**
- * Net amount of one unit of a choice: its price less its own formula's discount (none while the
- * formula cannot be read; the dialog then refuses to confirm).
- */
-function choiceNet(choice: ProductProcessOptionChoiceModel): { net: number; discount: number } {
-  const discount = calcDiscountOrUndefined(choice.priceValue, choice.discountWord) ?? 0;
-  return { net: new Decimal(choice.priceValue).minus(discount).toNumber(), discount };
+/** One unit of a choice; undiscounted while its formula cannot be read (the dialog then refuses to confirm). */
+export function shownChoicePrice(choice: ProductProcessOptionChoiceModel): UnitPrice {
+  return unlessBadFormula(() => choiceUnitPrice(choice)) ?? { price: choice.priceValue, discount: 0, net: choice.priceValue };
 }
 
 /** Selects a choice and records what one unit of it costs, as the receipt and the cart card print it. */
 export function selectChoice(choice: ProductProcessOptionChoiceModel): void {
-  const { net, discount } = choiceNet(choice);
+  const { net, discount } = shownChoicePrice(choice);
   choice.selected = true;
   choice.amount = net;
   choice.discountAmount = discount;
@@ -80,13 +78,23 @@ export interface OptionTotals {
  * formula cannot be read, so the dialog shows no discount and refuses to confirm.
  */
 export function optionTotals(product: ProductProcessModel): OptionTotals | undefined {
-  try {
+  return unlessBadFormula(() => {
     const t = calcProductAndOption(product);
     return { amount: t.amount, discount: t.discount };
-  } catch (error) {
-    if (error instanceof FormatException) return undefined;
-    throw error;
-  }
+  });
+}
+
+/**
+ * The dialog's totals line: the amount before discounts and, whenever something comes off (the
+ * product's formula, or only a choice's own), the discount and the amount the line is charged.
+ */
+export function totalsLineText(product: ProductProcessModel, totals: OptionTotals | undefined): string {
+  const money = (n: number): string => `${global.moneyFormatAndDot.format(n)} ${language('money_baht')}`;
+  const text = `${language('total')} ${money(totals?.amount ?? 0)}`;
+  const formula = productFormula(product);
+  if (!totals || (formula === '' && totals.discount === 0)) return text;
+  const after = new Decimal(totals.amount).minus(totals.discount).toNumber();
+  return `${text} ${language('discount')}${formula === '' ? '' : ` ${formula}`} = -${money(totals.discount)} ${language('amount_after_discount')} ${money(after)}`;
 }
 
 export interface LineValues {
@@ -95,17 +103,12 @@ export interface LineValues {
 }
 
 /**
- * The option and discount amounts of a cart line at the product's quantity, the same for an
- * added and an edited line: the selected choices' net unit amounts × qty, and the totals'
- * discount. (Its amount is the cart line add's rule: unit price with the choices' prices × qty.)
+ * What a cart line is stored with at the product's quantity, the same for an added and an edited
+ * line, by the line price rule, with the net unit price a new line takes. Raises
+ * `FormatException` for a bad formula.
  */
-export function lineValues(product: ProductProcessModel, totals: OptionTotals): LineValues {
-  const qty = new Decimal(product.qty);
-  let optionamount = new Decimal(0);
-  for (const group of product.options) {
-    for (const choice of group.choices) {
-      if (choice.selected) optionamount = optionamount.plus(new Decimal(choiceNet(choice).net).times(qty));
-    }
-  }
-  return { optionamount: optionamount.toNumber(), discountamount: totals.discount };
+export function lineValues(product: ProductProcessModel): LineValues & { price: number } {
+  const unit = productUnitPrice(product);
+  const { optionamount, discountamount } = calcLineAmounts(unit, product.options, product.qty);
+  return { price: unit.net, optionamount, discountamount };
 }

@@ -6,7 +6,7 @@ import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
 import { findLanguage, getNameFromLanguage, language } from '../../app/language';
-import { calcDiscountOrUndefined, findProductByBarcode, findProductPrice } from '../../app/money';
+import { choiceUnitPrice, findProductByBarcode, productFormula, productUnitPrice, unlessBadFormula } from '../../app/money';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
 import { encodeOptionSelected, type ProductProcessModel, type ProductProcessOptionChoiceModel, type ProductProcessOptionModel } from '../../model/product_model';
 import { showDialog } from '../../ui/app_navigator';
@@ -19,7 +19,7 @@ import { useImageLoad } from '../../ui/network_image';
 import { showSnackBar } from '../../ui/snackbar';
 import { orderAdd } from '../order_util';
 import { editCartLine } from './cart_line_edit';
-import { changeQty, isSingleChoice, lineValues, optionTotals, tapChoice } from './option_rules';
+import { changeQty, isSingleChoice, lineValues, optionTotals, tapChoice, totalsLineText } from './option_rules';
 
 const formatA = (n: number): string => global.moneyFormatAndDot.format(n);
 const formatB = (n: number): string => global.moneyFormat.format(n);
@@ -49,7 +49,9 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
   const busy = useRef(false);
   const totals = optionTotals(product);
   const unit = nameOf(product.unitnames);
-  const productDiscount = product.discountword === '' ? undefined : calcDiscountOrUndefined(product.setprice, product.discountword);
+  // The price of the level in use; the product's formula only at the normal level, as its tile shows.
+  const formula = productFormula(product);
+  const unitPrice = unlessBadFormula(() => productUnitPrice(product));
 
   const tap = (group: ProductProcessOptionModel, index: number): void => {
     if (tapChoice(group, index)) say(nameOf(group.choices[index].names));
@@ -82,9 +84,8 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
     setConfirming(true);
     try {
       const optionselected = encodeOptionSelected(product.options);
+      const values = lineValues(product);
       if (isNewLine) {
-        const price = findProductPrice(product.prices);
-        const values = lineValues(product, totals);
         await orderAdd({
           barcode: product.barcode,
           checkStock: product.isstockforrestaurant,
@@ -94,12 +95,11 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
           optionselected,
           manufacturerguid: product.manufacturerguid,
           optionamount: values.optionamount,
-          price,
+          price: values.price,
           qty: product.qty,
           remark: product.remark,
         });
       } else if (orderTemp) {
-        const values = lineValues(product, totals);
         await editCartLine({ checkStock, orderTemp, qty: product.qty, remark: product.remark, optionselected, values }, page.context);
       }
     } catch (error) {
@@ -118,11 +118,6 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
   };
 
   const money = language('money_baht');
-  let totalsLine = `${language('total')} ${formatA(totals?.amount ?? 0)} ${money}`;
-  if (product.discountword !== '' && totals) {
-    totalsLine += ` ${language('discount')} ${product.discountword} = -${formatA(totals.discount)} ${money}`;
-    totalsLine += ` ${language('amount_after_discount')} ${formatA(totals.amount - totals.discount)} ${money}`;
-  }
 
   return (
     <Box data-testid="option-dialog" aria-busy={confirming} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 0, flex: 1 }}>
@@ -132,11 +127,11 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
             <Typography variant="h5" sx={{ fontWeight: 700 }}>
               {nameOf(product.names)}
             </Typography>
-            <Typography>{`${language('price')} ${formatA(product.setprice)} ${money}`}</Typography>
-            {productDiscount !== undefined && (
+            <Typography>{`${language('price')} ${formatA(unitPrice?.price ?? product.setprice)} ${money}`}</Typography>
+            {formula !== '' && unitPrice !== undefined && (
               <>
-                <Typography color="error">{`${language('discount')} ${product.discountword} = -${formatA(productDiscount)} ${money}`}</Typography>
-                <Typography>{`${language('price_after_discount')} ${formatA(product.setprice - productDiscount)} ${money}`}</Typography>
+                <Typography color="error">{`${language('discount')} ${formula} = -${formatA(unitPrice.discount)} ${money}`}</Typography>
+                <Typography>{`${language('price_after_discount')} ${formatA(unitPrice.net)} ${money}`}</Typography>
               </>
             )}
           </Box>
@@ -169,7 +164,7 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
         />
       </Box>
       <Box sx={{ height: 32, flexShrink: 0, fontSize: 20, fontWeight: 700 }} data-testid="option-totals">
-        <FitText>{totalsLine}</FitText>
+        <FitText>{totalsLineText(product, totals)}</FitText>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
         <Button variant="contained" color="error" disabled={confirming} onClick={() => quantity(false)} sx={{ minWidth: 72, minHeight: 56, fontSize: 20 }}>
@@ -218,7 +213,7 @@ function ProductPicture({ src }: { src: string }): ReactNode {
 
 function ChoiceButton({ choice, single, onTap }: { choice: ProductProcessOptionChoiceModel; single: boolean; onTap: () => void }): ReactNode {
   const money = language('money_baht');
-  const discount = choice.priceValue !== 0 && choice.discountWord !== '' ? calcDiscountOrUndefined(choice.priceValue, choice.discountWord) : undefined;
+  const net = choice.priceValue !== 0 && choice.discountWord !== '' ? unlessBadFormula(() => choiceUnitPrice(choice).net) : undefined;
   return (
     <ButtonBase
       role={single ? 'radio' : 'checkbox'}
@@ -234,8 +229,8 @@ function ChoiceButton({ choice, single, onTap }: { choice: ProductProcessOptionC
       <span style={{ whiteSpace: 'pre-line' }}>
         {` ${nameOf(choice.names)}`}
         {choice.priceValue !== 0 && ` +${formatB(choice.priceValue)} ${money}`}
-        {discount !== undefined && (
-          <span style={{ color: '#d32f2f' }}>{`\nลด ${choice.discountWord} เหลือ +${formatB(choice.priceValue - discount)} ${money}`}</span>
+        {net !== undefined && (
+          <span style={{ color: '#d32f2f' }}>{`\nลด ${choice.discountWord} เหลือ +${formatB(net)} ${money}`}</span>
         )}
       </span>
     </ButtonBase>

@@ -14,14 +14,14 @@ import { BillCalcAmount } from '../../model/records';
 import { useNavigator, usePage } from '../../ui/navigator_view';
 import { TitleBar } from '../../ui/title_bar';
 import { CartBottomBar, CartLineCard, CartLineTable, type CartTableRow } from '../cart_line_card';
-import { cartProductOf, cartVatProfile, chosenChoices } from '../cart_rows';
+import { cardChoiceText, cartProductOf, cartVatProfile, chosenChoices, tableChoiceText } from '../cart_rows';
 import { calcBillAmount } from '../cart_totals';
 import { payAndSave } from '../order_util';
 import { orderRemoveByOrderGuid } from '../order_animation_one/cart_line_edit';
 import { applyCartQuantities, cartSums } from '../order_animation_one/order_grid_rules';
 import { OrderStandardProductOptionPage } from './order_standard_product_option_page';
 import { applyOptionPageResult } from './standard_cart_edit';
-import { prepareProductForEdit, standardCardChoiceText, standardCardQtyText, standardTableChoiceText } from './standard_cart_rules';
+import { prepareProductForEdit, standardCardQtyText } from './standard_cart_rules';
 import type { OptionPageResult } from './standard_option_rules';
 
 const nameOf = (names: ProductProcessModel['names']): string => getNameFromLanguage(names, global.selectedLanguageCode);
@@ -83,7 +83,7 @@ export function OrderStandardCartPage(): ReactNode {
     return {
       key: line.orderguid,
       name: p ? nameOf(p.names) : line.barcode,
-      choices: chosenChoices(line).map(standardTableChoiceText),
+      choices: chosenChoices(line).map(tableChoiceText),
       note: noteOf(line),
       qty: `${global.moneyFormat.format(line.qty)} ${p ? nameOf(p.unitnames) : ''}`,
       price: `${global.moneyFormat.format(line.price)} ${money}`,
@@ -103,7 +103,7 @@ export function OrderStandardCartPage(): ReactNode {
                 key={line.orderguid}
                 picture={global.showProductImage && p ? p.imageuri : ''}
                 name={p ? nameOf(p.names) : line.barcode}
-                choices={chosenChoices(line).map(standardCardChoiceText)}
+                choices={chosenChoices(line).map(cardChoiceText)}
                 note={noteOf(line)}
                 qtyText={standardCardQtyText(line, p ? nameOf(p.unitnames) : '')}
                 totalText={`${language('total')} ${global.moneyFormat.format(line.amount)} ${money}`}

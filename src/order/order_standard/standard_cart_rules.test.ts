@@ -2,16 +2,9 @@ import { decodeOptionSelected, encodeOptionSelected } from '../../model/product_
 import { cartSums } from '../order_animation_one/order_grid_rules';
 import { choice, group, line, product } from '../order_animation_one/test_catalogue';
 import { lineAmount } from '../order_add';
-import { lineEditOf, prepareProductForEdit, standardCardChoiceText, standardCardQtyText, standardTableChoiceText } from './standard_cart_rules';
+import { lineEditOf, prepareProductForEdit, standardCardQtyText } from './standard_cart_rules';
 
 describe('standard cart texts', () => {
-  it('writes a priced choice plainly on the card and formatted, without its discount, in the table', () => {
-    const priced = choice('กุ้ง', 30, { discountWord: '10%', amount: 27 });
-    expect(standardCardChoiceText(priced)).toBe('*กุ้ง +30.0 money_baht');
-    expect(standardTableChoiceText(priced)).toBe('*กุ้ง add_money 30 money_baht');
-    expect([standardCardChoiceText(choice('ไก่')), standardTableChoiceText(choice('ไก่'))]).toEqual(['*ไก่', '*ไก่']);
-  });
-
   it.each([
     [1, 'จาน'],
     [2, 'จาน/@50'],

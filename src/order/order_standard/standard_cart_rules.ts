@@ -1,28 +1,14 @@
 // What the standard cart page writes about its lines, and how an edit on the standard product
-// option page becomes the line's new values. Line amounts come from the one line-amount rule of
-// the cart line add, so the page's total is the lines' amounts and no choice price counts twice.
+// option page becomes the line's new values. Line amounts come from the one line price rule, so
+// the page's total is the lines' amounts and no choice price counts twice.
 
 import { global } from '../../app/global';
-import { getNameFromLanguage, language } from '../../app/language';
-import { realText } from '../../model/json';
+import { unlessBadFormula } from '../../app/money';
 import type { OrderTempDetailModel } from '../../model/order_line_model';
-import { decodeOptionSelected, encodeOptionSelected, type ProductProcessModel, type ProductProcessOptionChoiceModel } from '../../model/product_model';
+import { decodeOptionSelected, encodeOptionSelected, type ProductProcessModel } from '../../model/product_model';
 import type { LineEdit } from '../order_animation_one/cart_line_edit';
-import { lineValues, optionTotals } from '../order_animation_one/option_rules';
+import { lineValues } from '../order_animation_one/option_rules';
 import type { OptionPageResult } from './standard_option_rules';
-
-const nameOf = (choice: ProductProcessOptionChoiceModel): string => `*${getNameFromLanguage(choice.names, global.selectedLanguageCode)}`;
-
-/** A card's option row: "*name", and "+<price> baht" with the price written plainly. */
-export function standardCardChoiceText(choice: ProductProcessOptionChoiceModel): string {
-  return choice.priceValue > 0 ? `${nameOf(choice)} +${realText(choice.priceValue)} ${language('money_baht')}` : nameOf(choice);
-}
-
-/** The line table's option text: "*name", and "add <price> baht" for a priced choice (no discount taken off). */
-export function standardTableChoiceText(choice: ProductProcessOptionChoiceModel): string {
-  if (choice.priceValue <= 0) return nameOf(choice);
-  return `${nameOf(choice)} ${language('add_money')} ${global.moneyFormat.format(choice.priceValue)} ${language('money_baht')}`;
-}
 
 /** A card's quantity: "2 dish/@50", the unit price only when the quantity is not 1. */
 export function standardCardQtyText(line: Pick<OrderTempDetailModel, 'qty' | 'price'>, unit: string): string {
@@ -44,14 +30,14 @@ export function prepareProductForEdit(product: ProductProcessModel, line: Pick<O
 export function lineEditOf(line: OrderTempDetailModel, product: ProductProcessModel, result: OptionPageResult): LineEdit | undefined {
   const withoutOptions = line.optionselected === '';
   const kept: ProductProcessModel = withoutOptions ? { ...product, options: [] } : product;
-  const totals = optionTotals(kept);
-  if (!totals) return undefined;
+  const values = unlessBadFormula(() => lineValues(kept));
+  if (!values) return undefined;
   return {
     checkStock: product.isstockforrestaurant,
     orderTemp: line,
     qty: result.qty,
     remark: result.remark,
     optionselected: withoutOptions ? '' : encodeOptionSelected(product.options),
-    values: lineValues(kept, totals),
+    values,
   };
 }

@@ -29,10 +29,12 @@ describe('choice taps on the standard option page', () => {
 });
 
 describe('option page texts', () => {
-  it('heads a group by its kind and a choice by its name and any price', () => {
+  it('heads a group by its kind and a choice by its name and any price, net of its formula as it is charged', () => {
     expect(groupHeading(group(1, 5, []))).toBe('choose_one');
     expect(groupHeading(group(2, 1, []))).toBe('many_choices maximum 1 choice');
     expect(choiceLabel(choice('ไข่ดาว', 1500))).toBe(' ไข่ดาว +1,500 money_baht');
+    expect(choiceLabel(choice('ไข่เจียว', 15, { discountWord: '10%' }))).toBe(' ไข่เจียว +13.5 money_baht');
     expect(choiceLabel(choice('ไม่เผ็ด'))).toBe(' ไม่เผ็ด');
+    expect(choiceLabel(choice('ไม่เผ็ด', 0, { discountWord: '5' }))).toBe(' ไม่เผ็ด');
   });
 });

@@ -5,7 +5,7 @@
 import { global } from '../../app/global';
 import { getNameFromLanguage, language } from '../../app/language';
 import type { ProductProcessOptionChoiceModel, ProductProcessOptionModel } from '../../model/product_model';
-import { deselectChoice, selectChoice } from '../order_animation_one/option_rules';
+import { deselectChoice, selectChoice, shownChoicePrice } from '../order_animation_one/option_rules';
 
 /** What the page closes with: "qty" 0 and "flag" false when cancelled; the note either way. */
 export interface OptionPageResult {
@@ -32,9 +32,9 @@ export function groupHeading(group: Pick<ProductProcessOptionModel, 'choicetype'
   return `${language('many_choices')} ${language('maximum')} ${group.maxselect} ${language('choice')}`;
 }
 
-/** A choice button's text after its box icon: " name", and " +price baht" for a priced choice. */
+/** A choice button's text after its box icon: " name", and " +net price baht" for a priced choice, as it is charged. */
 export function choiceLabel(choice: ProductProcessOptionChoiceModel): string {
   const name = ` ${getNameFromLanguage(choice.names, global.selectedLanguageCode)}`;
   if (choice.priceValue === 0) return name;
-  return `${name} +${global.moneyFormat.format(choice.priceValue)} ${language('money_baht')}`;
+  return `${name} +${global.moneyFormat.format(shownChoicePrice(choice).net)} ${language('money_baht')}`;
 }
