@@ -104,11 +104,11 @@ describe('the note of a kitchen ticket', () => {
   const latin = 'No onions, no garlic, the sauce on the side please and extra lime. '.repeat(15).slice(0, 1000);
   const thai = 'ไม่ใส่หอมใหญ่ ไม่ใส่กระเทียม แยกน้ำจิ้มใส่ถุง เพิ่มมะนาว เผ็ดน้อย '.repeat(40).slice(0, 2000);
   it.each([
-    ['1000 Latin', latin, 1],
-    ['1000 Latin', latin, 2],
-    ['2000 Thai', thai, 1],
-    ['2000 Thai', thai, 2],
-  ])('of %s characters is cut where its row ends, marked as cut (paper type %i)', (_, note, paperType) => {
+    ['1000 Latin', 1, latin],
+    ['1000 Latin', 2, latin],
+    ['2000 Thai', 1, thai],
+    ['2000 Thai', 2, thai],
+  ])('of %s characters is cut where its row ends, marked as cut (paper type %i)', (_, paperType, note) => {
     const lines = printedNote(note, paperType);
     expect(lines).toHaveLength(20);
     expect(lines[19]).toBe(noteCutMark);
