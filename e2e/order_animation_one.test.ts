@@ -2,6 +2,7 @@
 // database: categories, tiles, the option dialog, the cart strip and the cart page.
 import type { Browser } from 'playwright-core';
 import { DEMO_BRANCH_CODE, DEMO_SHOP_ID } from '../sim/demo_shop';
+import { noteMaxLength } from '../src/order/note_limit';
 import { launchChromium } from './browser';
 import { allScreens, artefactsDir as artefacts, saveScreens } from './artefacts';
 import { freshOrderDatabase, openOrdering, startOrderingWorld, type OrderingWorld } from './ordering_world';
@@ -65,6 +66,10 @@ describe('animated ordering page', () => {
     await dialog.getByRole('radio', { name: /กุ้ง/ }).click();
     await dialog.getByRole('checkbox', { name: /ไข่ดาว/ }).click();
     await dialog.getByRole('checkbox', { name: /ไข่เจียว/ }).click();
+    // The note takes no more than a kitchen ticket prints whole, and counts near the limit.
+    await dialog.getByTestId('option-note').fill('no chili '.repeat(100));
+    expect((await dialog.getByTestId('option-note').inputValue()).length).toBe(noteMaxLength);
+    await dialog.getByText(`${thai('note_characters')} ${noteMaxLength}/${noteMaxLength}`).waitFor();
     await dialog.getByTestId('option-note').fill("ไม่ใส่ผัก 'พิเศษ'");
     await dialog.getByRole('button', { name: '+1', exact: true }).click();
     expect(await dialog.getByTestId('option-qty').textContent()).toBe(`${thai('qty')} 2 จาน`);

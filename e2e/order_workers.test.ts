@@ -197,6 +197,24 @@ describe('orders printed at the processing device', () => {
     }, 'webapp');
     await printedAndClosed('W-260301-0001', ownerBefore);
   });
+
+  it('a web-app order with a note longer than a ticket and choices that can\'t be read, its lines\' close reset once, prints each of its tickets once', async () => {
+    const ownerBefore = printers.owner.tickets.length;
+    const web = order('W-260301-0002');
+    const [dish, drinkLine] = web.lines;
+    const note = 'ไม่ใส่หอมใหญ่ ไม่ใส่กระเทียม แยกน้ำจิ้มใส่ถุง เพิ่มมะนาว เผ็ดน้อย '.repeat(40).slice(0, 2000);
+    gateway.faults.resetNext(1, { match: 'ordertemp UPDATE isclose' });
+    await seedOrder(gateway, { ...web, payments: [], lines: [{ ...dish, remark: note }, { ...drinkLine, optionselected: '[{"guid":' }] }, 'webapp');
+    await printedAndClosed('W-260301-0002', ownerBefore);
+    expect(gateway.queries.filter((q) => q.query.includes('ordertemp UPDATE isclose') && q.query.includes("'W-260301-0002'"))).toHaveLength(2);
+    // The note ran to the last of its lines, so the dish's tickets are far taller than the drink's.
+    const tall = (sim: PrinterSimulator, orderguid: string) => sim.tickets.find((t) => ticketQr(t) === orderguid)!.height;
+    expect(tall(printers.hot, dish.orderguid)).toBeGreaterThan(tall(printers.drinks, drinkLine.orderguid) + 600);
+    // A tick later nothing more is printed.
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    expect([kitchenTickets(printers.hot, dish.orderguid).length, kitchenTickets(printers.drinks, drinkLine.orderguid).length]).toEqual([2, 1]);
+    expect(printers.owner.tickets).toHaveLength(ownerBefore + 2);
+  });
 });
 
 describe('receipt images of the other station', () => {

@@ -17,7 +17,7 @@ const keysLookedUp = [
   'delete_all_items', 'delete_printer', 'discount', 'discount_formula_example', 'exit', 'exit_screen', 'food',
   'from_price', 'improve_product_balance', 'in_case_wanting_change_device_another_data', 'instant_cash_payment',
   'is', 'is_open', 'login', 'many_choices', 'maximum', 'money_amount', 'money_baht', 'money_change',
-  'money_symbol', 'more', 'new_registration', 'note', 'open_system_for_ordering_food_at_restaurant',
+  'money_symbol', 'more', 'new_registration', 'note', 'note_characters', 'open_system_for_ordering_food_at_restaurant',
   'open_takeout_system', 'order_eat_here', 'order_in_cart_detail', 'order_in_cart_remove_success', 'order_list',
   'order_select_type', 'order_served_by_waiter', 'order_take_away', 'order_takeout',
   'order_to_eat_at_the_restaurant', 'partial_cash_payment', 'pause_sale', 'pay_by_cash', 'pay_by_creditcard',

@@ -366,8 +366,9 @@ describe('checkout of a paid order', () => {
       expect(backOffice().invoices[0].details).toEqual(expect.arrayContaining([expect.objectContaining({ qty: 0, sumamount: 0 })]));
     } else {
       expect(backOffice().invoices).toEqual([]);
-      // The receipt went to the print queue, whose layout refuses such a line and reports it.
-      expect(reports.mock.calls.filter(([text]) => text.startsWith('พิมพ์ไม่ได้'))).toHaveLength(1);
+      // The receipt prints all the same, the line's choices as one fixed row.
+      expect(await settle(cw.printer.waitForTickets(1))).toHaveLength(1);
+      expect(reports.mock.calls.filter(([text]) => text.startsWith('พิมพ์ไม่ได้'))).toHaveLength(0);
       expect(stored?.steps).toMatchObject({ lines: { done: true }, document: { done: true }, receipt: { done: true }, invoice: { done: false, failures: 1 } });
       expect(reports.mock.calls.filter(([text]) => text.includes('invoice cannot be built'))).toHaveLength(1);
     }

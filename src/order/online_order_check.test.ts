@@ -6,10 +6,10 @@ import { heartbeatTick } from '../app/timers';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
 import { BillCalcAmount } from '../model/records';
 import type { CheckoutOrder } from './checkout_order';
-import { PrinterSimulator } from '../../sim/printer';
+import { PrinterSimulator, ticketQr } from '../../sim/printer';
 import { nodeCanvasKit } from '../print/canvas_node';
 import { setTicketCanvasKit } from '../print/print';
-import { forgetPrintQueue } from '../print/print_queue';
+import { forgetPrintQueue, printQueueWorker } from '../print/print_queue';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkOrderOnline, linesWaitMs } from './online_order_check';
@@ -128,8 +128,51 @@ describe('the online-order check', () => {
     ]);
     expect(global.printQueue[0].payResult.paycondition).toEqual([]);
     expect(await docs()).toEqual([{ ordernumber: 'W-0001', branchid: 'BR01', isclose: 2 }]);
-    // The lines' close is not waited for by the check.
-    await vi.waitFor(async () => expect(await lineStates()).toEqual([{ orderguid: 'w-a', isclose: 2 }]));
+    expect(await lineStates()).toEqual([{ orderguid: 'w-a', isclose: 2 }]);
+  });
+
+  it('keeps a document open until its lines\' close is confirmed, then prints each of its kitchen tickets once', async () => {
+    const kitchens = { HOT: new PrinterSimulator(), BAR: new PrinterSimulator() };
+    for (const [code, sim] of Object.entries(kitchens)) {
+      await sim.start();
+      global.deviceConfig.kitchens.find((k) => k.code === code)!.printer = PrinterLocalConfigModel.create({ code, ipAddress: sim.host, ipPort: sim.port });
+    }
+    try {
+      gateway().faults.mutationDelay(500);
+      const lines = [
+        orderLine({ orderguid: 'w-a', barcode: 'F001', price: 60, amount: 60 }),
+        orderLine({ orderguid: 'w-b', barcode: 'D001', price: 45, amount: 45 }),
+      ];
+      await seedOrder(gateway(), order('W-0001', { payments: [], lines }), 'webapp');
+      gateway().faults.resetNext(1, { match: 'ordertemp UPDATE isclose' });
+      /** One tick of the 5 s timer, once the order database has applied what it was sent. */
+      const tick = async () => {
+        await printQueueWorker();
+        await checkOrderOnline();
+        await gateway().mutationsApplied();
+      };
+
+      await tick();
+      expect(queued().map((q) => q[1])).toEqual(['สำเนา', 'ใบสรุป']);
+      expect(await docs()).toEqual([{ ordernumber: 'W-0001', branchid: 'BR01', isclose: 1 }]);
+      expect(await lineStates()).toEqual([{ orderguid: 'w-a', isclose: 1 }, { orderguid: 'w-b', isclose: 1 }]);
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Lines of order document W-0001 not closed \(.+\); the document stays open/));
+
+      await tick();
+      expect(await lineStates()).toEqual([{ orderguid: 'w-a', isclose: 2 }, { orderguid: 'w-b', isclose: 2 }]);
+      expect(await docs()).toEqual([{ ordernumber: 'W-0001', branchid: 'BR01', isclose: 2 }]);
+      // Seen again while open, the document is not queued again.
+      expect(queued().map((q) => q[1])).toEqual(['สำเนา', 'ใบสรุป']);
+
+      await tick();
+      expect((await kitchens.HOT.waitForTickets(1)).map(ticketQr)).toEqual(['w-a']);
+      expect((await kitchens.BAR.waitForTickets(1)).map(ticketQr)).toEqual(['w-b']);
+      await tick();
+      await vi.waitFor(() => expect(global.printQueue.filter((j) => j.kitchenCode !== '')).toEqual([]), { timeout: 10_000 });
+      expect([kitchens.HOT.tickets.length, kitchens.BAR.tickets.length]).toEqual([1, 1]);
+    } finally {
+      for (const sim of Object.values(kitchens)) await sim.stop();
+    }
   });
 
   it('takes only new complete documents of its shop and branch, and only the lines of each document number', async () => {

@@ -1,9 +1,10 @@
 // The processing device's watch over the branch's new order documents: each one whose lines are
-// found gets a receipt copy (and an order summary) on the print queue, and is closed. A document
-// that can't be read, or whose lines have not arrived yet, is left open so that it is neither
-// lost nor holds up the documents after it. The jobs are stored before the document is closed,
-// and the queue remembers the document, so one seen again before its close has been applied (the
-// order database applies it late) is closed again but not printed again.
+// found gets a receipt copy (and an order summary) on the print queue, and is closed once its
+// lines are. A document that can't be read, whose lines have not arrived yet or whose lines'
+// close was not confirmed is left open, so that it is neither lost nor holds up the documents
+// after it. The jobs are stored before the document is closed, and the queue remembers the
+// document, so one seen again before its close has been applied (the order database applies it
+// late) is closed again but not printed again.
 
 import { global } from '../app/global';
 import { clickHouseExecute, clickHouseSelect } from '../app/sql_gateway';
@@ -82,6 +83,24 @@ async function readOut(shopId: string, branchId: string, row: JsonObject): Promi
   }
 }
 
+/**
+ * Closes the document's open lines; false, with the reason on the console, when the gateway did
+ * not confirm it. The document then stays new, so a later run closes them again, and the
+ * queue's memory of the document keeps it from being printed twice.
+ */
+async function linesClosed(key: DocumentKey): Promise<boolean> {
+  let reason: string;
+  try {
+    const answer = await clickHouseExecute(closeDocumentLinesSql(key));
+    if (answer.success === true) return true;
+    reason = 'no success answer';
+  } catch (error) {
+    reason = errorText(error);
+  }
+  console.log(`Lines of order document ${key.orderNumber} not closed (${reason}); the document stays open and a later run closes them`);
+  return false;
+}
+
 async function handleDocument(shopId: string, branchId: string, row: JsonObject): Promise<void> {
   const readout = await readOut(shopId, branchId, row);
   if (readout === null) return;
@@ -90,8 +109,8 @@ async function handleDocument(shopId: string, branchId: string, row: JsonObject)
   if (lines.length > 0) {
     const queued = documentKey(doc.orderid, doc.ordernumber);
     if (!(await wasQueued(queued))) await enqueuePrintJobs(onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner), [queued]);
-    // Not waited for: the queue's memory of the document keeps it from being printed twice.
-    clickHouseExecute(closeDocumentLinesSql(key)).catch((error: unknown) => console.log(error));
+    // A document closed over open lines would leave them where the kitchen scan never looks.
+    if (!(await linesClosed(key))) return;
   } else if (waitedLongEnough(waitKey)) {
     console.log(`Order document ${doc.ordernumber} closed without a print: no lines came within ${linesWaitMs / 60_000} minutes`);
   } else {

@@ -7,8 +7,23 @@ import type { DateTime } from '../model/date_time';
 import type { OrderTempDetailDataModel } from '../model/records';
 import type { KitchenModel } from '../model/shop_profile_model';
 import { decodeOptionSelected, type ProductProcessModel } from '../model/product_model';
+import { maxSubRows, printerWidthByPixel } from './print_process';
 import type { PosPrintBillCommandModel } from './printer_model';
-import { center, clockText, left, noneCommand, right, textRow } from './ticket_commands';
+import { center, clockText, left, noneCommand, noteCutMark, right, textRow, unreadableChoices } from './ticket_commands';
+
+// What a note may hold, worked out from its row for the worst case: 58 mm paper, and every
+// character as wide as the widest the ticket fonts draw ("ฒ", an emoji: about 1.04 font sizes).
+const noteFontSize = 24;
+const widestCharacter = 1.05;
+/** Characters of one note line at the least: a word cut at the line's end gives one up. */
+const noteLineCharacters = Math.floor(printerWidthByPixel({ paperType: 1 }) / (noteFontSize * widestCharacter)) - 1;
+/** The note's row, less the line its label may take alone. */
+const noteLines = maxSubRows - 1;
+/**
+ * The longest note the station takes: one this long prints whole on every kitchen ticket. A
+ * longer one (from the online-order web app) is cut where its row ends, marked as cut.
+ */
+export const noteMaxLength = noteLines * noteLineCharacters;
 
 /** Codes of the kitchens, in the shop profile's order, that prepare at least one of the lines. */
 export function kitchensToPrint(lines: readonly OrderTempDetailDataModel[], kitchens: readonly KitchenModel[]): string[] {
@@ -33,9 +48,30 @@ function firstName(names: readonly { name: string }[], what: string): string {
 }
 
 /**
- * One kitchen ticket of one unit of a line. Throws when the line's option selection cannot be
- * read or an option group or choice has no name.
+ * The rows of the line's selected choices, each group's name before its first one. A selection
+ * that can't be read (or names a group or choice without a name) still reaches the kitchen, as
+ * one fixed row saying so.
  */
+function choiceRows(line: OrderTempDetailDataModel): PosPrintBillCommandModel[] {
+  try {
+    const rows: PosPrintBillCommandModel[] = [];
+    for (const group of decodeOptionSelected(line.optionselected)) {
+      let first = true;
+      for (const choice of group.choices) {
+        if (!choice.selected) continue;
+        if (first) rows.push(textRow([` * ${firstName(group.names, 'an option group')}`, 1, left, 24]));
+        first = false;
+        rows.push(textRow([`   - ${firstName(choice.names, 'an option choice')}`, 1, left, 24]));
+      }
+    }
+    return rows;
+  } catch (error) {
+    console.log(`Kitchen ticket of line ${line.orderguid}: its choices can't be read (${String(error)})`);
+    return [textRow([` * ${unreadableChoices}`, 1, left, 24])];
+  }
+}
+
+/** One kitchen ticket of one unit of a line. */
 export function kitchenTicketCommands(
   line: OrderTempDetailDataModel,
   product: Pick<ProductProcessModel, 'names' | 'unitnames'>,
@@ -52,16 +88,10 @@ export function kitchenTicketCommands(
   }
   const name = `${getNameFromLanguage(product.names, 'th')}-${getNameFromLanguage(product.unitnames, 'th')}`;
   commands.push(textRow([name, 4, left, 32], [global.moneyFormat.format(qty), 1, right, 32]));
-  if (line.remark.trim() !== '') commands.push(textRow([`x หมายเหตุ x : ${line.remark}`, 1, left, 24]));
-  for (const group of decodeOptionSelected(line.optionselected)) {
-    let first = true;
-    for (const choice of group.choices) {
-      if (!choice.selected) continue;
-      if (first) commands.push(textRow([` * ${firstName(group.names, 'an option group')}`, 1, left, 24]));
-      first = false;
-      commands.push(textRow([`   - ${firstName(choice.names, 'an option choice')}`, 1, left, 24]));
-    }
+  if (line.remark.trim() !== '') {
+    commands.push(textRow([`x หมายเหตุ x : ${line.remark}`, 1, left, noteFontSize, noteCutMark]));
   }
+  commands.push(...choiceRows(line));
   commands.push(textRow([`${getNameFromLanguage(kitchen.names, 'th')} : เวลา : ${clockText(now)}`, 1, center, 24]));
   return commands;
 }

@@ -95,6 +95,17 @@ describe('wrapping', () => {
     expect(() => layoutRow([col('x'.repeat(182))], [1], 100, monospace)).toThrow(/20 lines/);
   });
 
+  it('cuts a text that may be cut in its last sub-row, which shows the mark, and leaves the other columns whole', () => {
+    const cut = { ...col('x'.repeat(500)), cutMark: '(cut)' };
+    const row = layoutRow([cut, col('9.00', PrintColumnAlign.right)], [1, 1], 200, monospace);
+    expect(texts(row)).toHaveLength(20);
+    expect(texts(row)[18]).toEqual(['xxxxxxxxx', '']);
+    expect(texts(row)[19]).toEqual(['(cut)', '']);
+    expect(texts(row)[0][1]).toBe('9.00');
+    // One that fits is not marked.
+    expect(texts(layoutRow([{ ...cut, text: 'x'.repeat(181) }], [1], 100, monospace)).flat()).not.toContain('(cut)');
+  });
+
   it('fails a column narrower than one average character', () => {
     expect(() => layoutRow([col('abc')], [1], 8, monospace)).toThrow(/too narrow/);
   });

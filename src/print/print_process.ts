@@ -1,5 +1,6 @@
 // The row renderer: lays out one text-row command (weighted columns) across the paper width,
-// wrapping long texts into at most 20 sub-rows, then paints it. Layout is pure over a TextMeasurer;
+// wrapping long texts into at most 20 sub-rows (a text that may be cut ends there with its mark),
+// then paints it. Layout is pure over a TextMeasurer;
 // painting goes to any Canvas 2D context.
 
 import type { TicketContext2D } from './canvas_kit';
@@ -16,6 +17,8 @@ export interface PrintColumn {
   text: string;
   align: PrintColumnAlign;
   fontSize: number;
+  /** See `PosPrintBillCommandColumnModel.cutMark`. */
+  cutMark?: string;
 }
 
 export const maxSubRows = 20;
@@ -170,10 +173,15 @@ export function layoutRow(
       sizes[j][k] = line.fontSize;
       const rest = text.slice(line.cut);
       if (rest === '') continue;
-      if (j === maxSubRows - 1) {
+      const mark = columns[k].cutMark;
+      if (j < maxSubRows - 1) {
+        grid[j + 1][k] = rest;
+      } else if (mark !== undefined) {
+        grid[j][k] = mark;
+        sizes[j][k] = columns[k].fontSize;
+      } else {
         throw new RowLayoutError(`text does not fit in ${maxSubRows} lines: ${JSON.stringify(columns[k].text)}`);
       }
-      grid[j + 1][k] = rest;
     }
   }
 

@@ -109,7 +109,8 @@ const logged = (pattern: RegExp) => vi.mocked(console.log).mock.calls.filter(([m
 describe('draining the print queue', () => {
   it('prints one printer\'s jobs in queue order, one after the other, drops other ticket types and reports a failing job', async () => {
     const notes = vi.spyOn(hooks, 'sendErrorToDevTeam');
-    const broken = receiptJob('DOC-X', 1, { details: [orderLine('F001', 1, 60, { optionselected: 'not json' })] });
+    // A headline far too long for the ticket: it can't be drawn.
+    const broken = receiptJob('DOC-X', 1, { headline: 'x'.repeat(5000) });
     await queue(receiptJob('DOC-1', 1), receiptJob('DOC-2', 2), receiptJob('DOC-T', 1, { ticketType: 2 }), broken, receiptJob('DOC-3', 3));
 
     const tickets = await sims.receipt.waitForTickets(3);

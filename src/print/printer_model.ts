@@ -16,6 +16,11 @@ export interface PosPrintBillCommandColumnModel {
   align: PrintColumnAlign;
   /** Font size in pixels of the ticket image. */
   fontSize: number;
+  /**
+   * A text too long for the row's sub-rows shows this mark in its last one, and the rest is left
+   * out. Without it such a row fails, and its ticket with it.
+   */
+  cutMark?: string;
 }
 
 /** Command kinds; any other value draws nothing. */

@@ -4,6 +4,7 @@ import { languageSelect } from '../app/language';
 import { DateTime } from '../model/date_time';
 import { PayResultModel } from '../model/records';
 import { makerCreditLine, receiptCommands, vatRateText, type ReceiptTicket } from './receipt_layout';
+import { unreadableChoices } from './ticket_commands';
 
 function payResult(extra: Partial<PayResultModel> = {}): PayResultModel {
   return Object.assign(new PayResultModel(), {
@@ -154,14 +155,22 @@ describe('receipt layout', () => {
 
   it.each([
     ['no shop profile', () => void (global.shopProfile = null), 'no shop profile loaded'],
-    ['an option selection that is not a list', () => void 0, /./, '{"x":1}'],
-    ['a bad discount formula of a choice', () => void 0, 'Invalid double', ticketOptions().replace('"10%"', '"ten"')],
     ['a branch without company names', () => void (global.shopProfile!.orderstation.branch.companynames = []), 'the branch has no company names'],
     ['a branch without contact', () => void (global.shopProfile!.orderstation.branch.contact = null), 'the branch has no contact address'],
-  ])('fails before anything is printed with %s', (_, setUp, message, optionselected = '') => {
+  ])('fails before anything is printed with %s', (_, setUp, message) => {
     setUp();
-    const ticket = receipt({ details: [orderLine('F001', 1, 60, { optionselected })] });
+    const ticket = receipt({ details: [orderLine('F001', 1, 60)] });
     expect(() => receiptCommands(ticket, null)).toThrow(message);
+  });
+
+  it.each([
+    ['not JSON', '[{"guid":'],
+    ['not a list', '{"x":1}'],
+    ['a choice with a bad discount formula', ticketOptions().replace('"10%"', '"ten"')],
+  ])('prints a line whose option selection is %s, with one fixed row in place of its choices', (_, optionselected) => {
+    const lines = ticketLines(receiptCommands(receipt({ details: [orderLine('F001', 2, 140, { optionselected, remark: 'ไม่ใส่ผัก' })] }), null));
+    const item = lines.indexOf('ข้าวผัดกะเพรา/จาน [5 left 24] | 2.00 [1 right 24] | 140.00 [2 right 24]');
+    expect(lines.slice(item + 1, item + 4)).toEqual([' * ไม่ใส่ผัก [5 left 20]', ` + ${unreadableChoices} [5 left 20]`, '---']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { global } from '../app/global';
 import { findLanguage, getNameFromLanguage } from '../app/language';
 import { choiceUnitPrice } from '../app/money';
 import type { LanguageNameModel } from '../model/language_model';
+import type { OrderTempDetailModel } from '../model/order_line_model';
 import { decodeOptionSelected } from '../model/product_model';
 import type { ShopProfileBranchModel } from '../model/shop_profile_model';
 import type { PosPrintBillCommandModel } from './printer_model';
@@ -16,10 +17,12 @@ import {
   imageCommand,
   left,
   noneCommand,
+  noteCutMark,
   right,
   ruleCommand,
   spaceCommand,
   textRow,
+  unreadableChoices,
 } from './ticket_commands';
 
 /** The fields of a job that this layout prints. */
@@ -77,9 +80,41 @@ function taxHeader(branch: ShopProfileBranchModel, commands: PosPrintBillCommand
 }
 
 /**
+ * The rows of the line's selected choices. A selection, or a choice's discount formula, that
+ * can't be read leaves the line on the ticket with one fixed row saying so.
+ */
+function choiceRows(line: OrderTempDetailModel, first: string, other: string | null): PosPrintBillCommandModel[] {
+  try {
+    const rows: PosPrintBillCommandModel[] = [];
+    for (const group of decodeOptionSelected(line.optionselected)) {
+      for (const choice of group.choices) {
+        if (!choice.selected) continue;
+        let text = ` + ${getNameFromLanguage(choice.names, first)}`;
+        if (other !== null) text += ` - ${getNameFromLanguage(choice.names, other)}`;
+        text += ' ';
+        if (choice.priceValue !== 0) {
+          text += ` @(${money(choiceUnitPrice(choice).net)})`;
+        }
+        rows.push(
+          textRow(
+            [text, 5, left, 20],
+            [choice.qty !== 0 ? money(choice.qty) : '', 1, right, 20],
+            [choice.priceValue !== 0 ? money(choice.amount) : '', 2, right, 20],
+          ),
+        );
+      }
+    }
+    return rows;
+  } catch (error) {
+    console.log(`Receipt line ${line.orderguid}: its choices can't be read (${String(error)})`);
+    return [textRow([` + ${unreadableChoices}`, 5, left, 20])];
+  }
+}
+
+/**
  * The commands of a receipt, copy or summary. `logo` is the branch logo's file, when there is
- * one to print. Throws when no shop profile is loaded, an option selection or a choice's
- * discount formula cannot be read, or the tax header lacks the branch's names or address.
+ * one to print. Throws when no shop profile is loaded or the tax header lacks the branch's
+ * names or address.
  */
 export function receiptCommands(ticket: ReceiptTicket, logo: Uint8Array | null): PosPrintBillCommandModel[] {
   const profile = global.shopProfile;
@@ -123,25 +158,8 @@ export function receiptCommands(ticket: ReceiptTicket, logo: Uint8Array | null):
       }
     }
     commands.push(textRow([name, 5, left, 24], [money(line.qty), 1, right, 24], [money(line.amount), 2, right, 24]));
-    if (line.remark !== '') commands.push(textRow([` * ${line.remark}`, 5, left, 20]));
-    for (const group of decodeOptionSelected(line.optionselected)) {
-      for (const choice of group.choices) {
-        if (!choice.selected) continue;
-        let text = ` + ${getNameFromLanguage(choice.names, first)}`;
-        if (other !== null) text += ` - ${getNameFromLanguage(choice.names, other)}`;
-        text += ' ';
-        if (choice.priceValue !== 0) {
-          text += ` @(${money(choiceUnitPrice(choice).net)})`;
-        }
-        commands.push(
-          textRow(
-            [text, 5, left, 20],
-            [choice.qty !== 0 ? money(choice.qty) : '', 1, right, 20],
-            [choice.priceValue !== 0 ? money(choice.amount) : '', 2, right, 20],
-          ),
-        );
-      }
-    }
+    if (line.remark !== '') commands.push(textRow([` * ${line.remark}`, 5, left, 20, noteCutMark]));
+    commands.push(...choiceRows(line, first, other));
   }
   commands.push(ruleCommand());
 

@@ -3,8 +3,14 @@
 import type { DateTime } from '../model/date_time';
 import { PrintColumnAlign, PrintCommandType, type PosPrintBillCommandModel } from './printer_model';
 
-/** A column as [text, weight, alignment, font size]. */
-export type Cell = [text: string, weight: number, align: PrintColumnAlign, fontSize: number];
+/** A column as [text, weight, alignment, font size], and the mark of a text cut short, if it may be. */
+export type Cell = [text: string, weight: number, align: PrintColumnAlign, fontSize: number, cutMark?: string];
+
+/** Ends a note too long for its ticket, in place of what is left out. */
+export const noteCutMark = '…(หมายเหตุยาวเกิน พิมพ์ไม่ครบ)';
+
+/** Printed in place of the choices of a line whose option selection can't be read. */
+export const unreadableChoices = 'อ่านตัวเลือกไม่ได้';
 
 export const noneCommand = (): PosPrintBillCommandModel => ({ type: PrintCommandType.none, columns: [], spacing: 0 });
 
@@ -22,7 +28,7 @@ export const imageCommand = (imageBytes: Uint8Array): PosPrintBillCommandModel =
 export function textRow(...cells: Cell[]): PosPrintBillCommandModel {
   return {
     type: PrintCommandType.textRow,
-    columns: cells.map(([text, weight, align, fontSize]) => ({ text, weight, align, fontSize })),
+    columns: cells.map(([text, weight, align, fontSize, cutMark]) => ({ text, weight, align, fontSize, cutMark })),
     spacing: 0,
   };
 }

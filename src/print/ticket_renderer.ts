@@ -95,7 +95,7 @@ async function layOut(
       }
       case PrintCommandType.textRow: {
         rows.weights = command.columns.map((c) => c.weight);
-        rows.columns = command.columns.map(({ text, align, fontSize }) => ({ text, align, fontSize }));
+        rows.columns = command.columns.map(({ text, align, fontSize, cutMark }) => ({ text, align, fontSize, cutMark }));
         const row = rows.lineFeedImage();
         placed.push({ kind: 'row', row, top: y });
         y += row.height;

@@ -1,7 +1,7 @@
 // The option dialog of the animated layout (a product set up before it goes into the cart, or a
 // cart line changed) and the cart strip tile of one product in the cart.
 
-import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react';
 import { textToSpeech } from '../../app/dev_hooks';
 import { global } from '../../app/global';
@@ -17,6 +17,7 @@ import { LazyPicture } from '../../ui/lazy_picture';
 import { useBackHandler, usePage } from '../../ui/navigator_view';
 import { useImageLoad } from '../../ui/network_image';
 import { showSnackBar } from '../../ui/snackbar';
+import { NoteField } from '../note_field';
 import { orderAdd } from '../order_util';
 import { editCartLine } from './cart_line_edit';
 import { changeQty, isSingleChoice, lineValues, optionTotals, tapChoice, totalsLineText } from './option_rules';
@@ -154,13 +155,11 @@ export function OrderAnimationOneProductOptionWidget({ checkStock, isNewLine, on
             </Box>
           </Box>
         ))}
-        <TextField
-          label={language('note')}
-          defaultValue={product.remark}
-          onChange={(e) => {
-            product.remark = e.target.value;
+        <NoteField
+          initial={product.remark}
+          onChange={(note) => {
+            product.remark = note;
           }}
-          slotProps={{ htmlInput: { 'data-testid': 'option-note' } }}
         />
       </Box>
       <Box sx={{ height: 32, flexShrink: 0, fontSize: 20, fontWeight: 700 }} data-testid="option-totals">

@@ -2,7 +2,7 @@
 // page. It changes the choices in the product it is given and closes with the quantity, whether
 // it was confirmed and the note; the standard cart page rewrites the line.
 
-import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useReducer, useState, type ReactNode } from 'react';
 import { global } from '../../app/global';
 import { getNameFromLanguage, language } from '../../app/language';
@@ -13,6 +13,7 @@ import { CheckBoxIcon, CheckBoxOutlineBlankIcon } from '../../ui/icons';
 import { LazyPicture } from '../../ui/lazy_picture';
 import { usePage } from '../../ui/navigator_view';
 import { TitleBar } from '../../ui/title_bar';
+import { NoteField } from '../note_field';
 import { changeQty } from '../order_animation_one/option_rules';
 import { choiceLabel, groupHeading, tapLimitedChoice, type OptionPageResult } from './standard_option_rules';
 
@@ -59,13 +60,7 @@ export function OrderStandardProductOptionPage({ product, qty: startQty, remark 
           </Typography>
         </Box>
         <Box sx={{ px: 1 }}>
-          <TextField
-            fullWidth
-            label={language('note')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'option-note' } }}
-          />
+          <NoteField fullWidth initial={remark} onChange={setNote} />
         </Box>
         {product.options.map((group, g) => (
           <Box key={group.guid + g} data-testid="option-group">
