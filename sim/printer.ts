@@ -84,13 +84,13 @@ export class PrinterSimulator {
   /** Every connection's bytes, as received, once it has ended. */
   readonly received: Uint8Array[] = [];
   connections = 0;
+  /** Tickets numbered before this run, in the PNG names. */
+  private earlierTickets = 0;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
   private readonly waiters: Array<() => void> = [];
   private readonly saves: Promise<void>[] = [];
   private mode: PrinterSimMode;
-  /** Tickets numbered before this run, in the PNG names. */
-  private earlierTickets = 0;
   host: string;
   port: number;
 
