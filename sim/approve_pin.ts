@@ -29,4 +29,4 @@ if (answer.status !== 200) {
   console.error(`The SQL gateway refused the approval (status ${answer.status}).`);
   process.exit(1);
 }
-console.log(`Approved ${pin}: the station becomes OS02 of the demo shop within 5 s.`);
+console.log(`Approved ${pin}: the station becomes OS02 of the demo shop within 7 s.`);

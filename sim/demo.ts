@@ -25,7 +25,13 @@ await mkdir(dataDir, { recursive: true });
 const ca = await makeTestCa(join(dataDir, 'ca'));
 // The branch's database keeps the branch's time, the zone the station runs in: in the demo that is
 // this machine's, or the served screen's waiting times and the order dates would be off by the difference.
-const sqlGateway = await startSqlGateway({ tls: ca.server, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || undefined });
+// Updates and deletes apply 2 s after they are answered, as on a real ClickHouse server (and in the
+// busy-branch benchmark), so the demo shows the timings and the states a branch sees.
+const sqlGateway = await startSqlGateway({
+  tls: ca.server,
+  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || undefined,
+  mutationDelayMs: 2_000,
+});
 await sqlGateway.execute(demoStockInsert());
 const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
 // The demo shop's gateway-one method carries these credentials.
@@ -43,15 +49,18 @@ const printerBase = Number(process.env.STATION_DEMO_PRINTER_PORT ?? 9100);
 const printers: PrinterSimulator[] = [];
 /** Each demo printer's address, by the code it has in the configurations. */
 const printerAddresses: Record<string, string> = {};
-/** A printer simulator saving into <data>/tickets/<name>, on the wanted port or a free one. */
+/**
+ * A printer simulator saving into <data>/tickets/<name>, on the wanted port or a free one; it numbers
+ * on from the tickets of earlier runs there, which stay.
+ */
 async function startDemoPrinter(name: string, port: number): Promise<PrinterLocalConfigModel> {
   const outDir = join(dataDir, 'tickets', name);
-  let printer = new PrinterSimulator({ port, outDir });
+  let printer = new PrinterSimulator({ port, outDir, keepEarlierTickets: true });
   try {
     await printer.start();
   } catch (error) {
     console.log(`Demo printer ${name}: port ${port} not free (${String(error)}); taking another one`);
-    printer = new PrinterSimulator({ port: 0, outDir });
+    printer = new PrinterSimulator({ port: 0, outDir, keepEarlierTickets: true });
     await printer.start();
   }
   printers.push(printer);

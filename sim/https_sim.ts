@@ -33,6 +33,9 @@ export class HttpError extends Error {
 export async function startHttpsSim(tls: ServerCertificate, handler: SimHandler): Promise<HttpsSim> {
   const sockets = new Set<Socket>();
   const closing = new AbortController();
+  // The answers held back, each cut short at close; kept here rather than as listeners on the
+  // abort signal, of which a slow gateway's many waiting requests would hold more than Node warns of.
+  const held = new Set<() => void>();
   // The product request of a large catalogue carries thousands of barcodes in its query.
   const server = createServer({ cert: tls.cert, key: tls.key, maxHeaderSize: 1 << 20 }, (req, res) => {
     // No kept-alive connections: a client then meets a stopped simulator as a refused connection
@@ -75,18 +78,20 @@ export async function startHttpsSim(tls: ServerCertificate, handler: SimHandler)
     hold: (ms) =>
       new Promise<void>((resolve, reject) => {
         if (ms <= 0) return resolve();
-        const timer = setTimeout(() => {
-          closing.signal.removeEventListener('abort', onAbort);
-          resolve();
-        }, ms);
-        const onAbort = () => {
+        const cut = () => {
           clearTimeout(timer);
           reject(new Error('server closed'));
         };
-        closing.signal.addEventListener('abort', onAbort, { once: true });
+        const timer = setTimeout(() => {
+          held.delete(cut);
+          resolve();
+        }, ms);
+        held.add(cut);
       }),
     close: async () => {
       closing.abort();
+      for (const cut of held) cut();
+      held.clear();
       await stop();
     },
   };

@@ -6,7 +6,7 @@
 //   node --import tsx sim/printer.ts [port] [folder for PNGs]
 
 import { randomInt } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -32,6 +32,19 @@ export interface PrinterSimOptions {
   closeAfterCutMs?: number;
   /** Folder for a PNG of each ticket; none saved when absent. */
   outDir?: string;
+  /** Number the PNGs on from the highest `ticket-NNNN.png` already in `outDir` rather than from 1, so a restart overwrites none. */
+  keepEarlierTickets?: boolean;
+}
+
+const TICKET_FILE = /^ticket-(\d+)\.png$/;
+
+/** The highest ticket number among the PNG names of a folder (0 when there is none). */
+async function lastTicketNumber(dir: string): Promise<number> {
+  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  return Math.max(0, ...names.map((name) => Number(TICKET_FILE.exec(name)?.[1] ?? 0)));
 }
 
 export interface SimTicket extends DecodedTicket {
@@ -71,6 +84,8 @@ export class PrinterSimulator {
   /** Every connection's bytes, as received, once it has ended. */
   readonly received: Uint8Array[] = [];
   connections = 0;
+  /** Tickets numbered before this run, in the PNG names. */
+  private earlierTickets = 0;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
   private readonly waiters: Array<() => void> = [];
@@ -87,6 +102,7 @@ export class PrinterSimulator {
   }
 
   async start(): Promise<void> {
+    if (this.options.keepEarlierTickets && this.options.outDir) this.earlierTickets = await lastTicketNumber(this.options.outDir);
     // A refusing printer still needs a port of its own: take one, then stop listening.
     await this.listen();
     if (this.mode === 'refuse') await this.unlisten();
@@ -184,7 +200,7 @@ export class PrinterSimulator {
     this.tickets.push(ticket);
     const dir = this.options.outDir;
     if (dir && ticket.width > 0 && ticket.height > 0) {
-      const path = join(dir, `ticket-${String(this.tickets.length).padStart(4, '0')}.png`);
+      const path = join(dir, `ticket-${String(this.earlierTickets + this.tickets.length).padStart(4, '0')}.png`);
       ticket.pngPath = path;
       this.saves.push(
         mkdir(dir, { recursive: true })

@@ -13,7 +13,7 @@ export function queueStatusSelect(): string {
   return sql`SELECT queuenumber, sum(qty - isserved) AS balance FROM ${orderTable('ordertemp')} WHERE shopid = ${shopId} AND branchid = ${branchId} AND isclose = 2 AND orderdatetime > now() - INTERVAL 2 HOUR GROUP BY queuenumber ORDER BY balance DESC, queuenumber ASC`;
 }
 
-/** The queue boxes of a `queueStatusSelect` answer, in row order; fails on an answer without rows (a failed select). */
+/** The queue boxes of a `queueStatusSelect` answer, in row order; fails on an answer without rows. */
 export function readQueueStatus(answer: JsonObject): OrderQueueStatusModel[] {
   return ResponseDataModel.fromJson(answer).data.map((row) => OrderQueueStatusModel.fromRow(row));
 }

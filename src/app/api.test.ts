@@ -127,11 +127,11 @@ describe('authenticated calls', () => {
     await expect(saveTransaction({ docno: 'K1-003' })).rejects.toMatchObject({ name: 'BackOfficeError', message, status });
   });
 
-  it('fails with "null" when there is no reply, and with the refusal text when the credentials are wrong', async () => {
+  it('fails naming the call when there is no reply, and with the refusal text when the credentials are wrong', async () => {
     global.deviceConfig.token = 'wrong';
     await expect(saveTransaction({ docno: 'K1-004' })).rejects.toThrow('invalid or missing credentials');
     await office().faults.refuse();
-    await expect(saveTransaction({ docno: 'K1-004' })).rejects.toThrow(new Error('null'));
+    await expect(saveTransaction({ docno: 'K1-004' })).rejects.toThrow(/^sale invoice post: no answer from the back office \(connection refused by /);
   });
 
   it('lists the first 1000 POS invoices, newest first', async () => {

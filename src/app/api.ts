@@ -97,7 +97,8 @@ export async function serverGetLastDocNumber(
 }
 
 // Failures that happen on the station before anything is sent (a file that cannot be read, a
-// malformed request) keep their own message; the others become the reply's body, "null" without one.
+// malformed request) keep their own message; the others become the reply's body, or, without a
+// reply, say which call got none and why.
 const localFaults = new Set<string>(['not_found', 'io', 'denied', 'bad_request']);
 
 function replyText(value: unknown): string {
@@ -117,8 +118,8 @@ export class BackOfficeError extends Error {
   }
 }
 
-/** Sends one authenticated request; the reply object when it carries no "error". */
-async function authenticated(send: (client: HttpClient) => Promise<HttpResponse>): Promise<JsonObject> {
+/** Sends one authenticated request, `call` naming it in failures; the reply object when it carries no "error". */
+async function authenticated(call: string, send: (client: HttpClient) => Promise<HttpResponse>): Promise<JsonObject> {
   let response: HttpResponse;
   try {
     response = await send(Client.init());
@@ -126,7 +127,7 @@ async function authenticated(send: (client: HttpClient) => Promise<HttpResponse>
     if (!(error instanceof HttpClientError)) throw error;
     if (error.response) throw new BackOfficeError(decodeBody(error.response), error.response.status);
     if (error.cause instanceof PlatformException && localFaults.has(error.cause.code)) throw error.cause;
-    throw new Error('null');
+    throw new Error(`${call}: no answer from the back office (${error.message})`);
   }
   const reply = parseJson(decodeBody(response));
   if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
@@ -144,12 +145,12 @@ export async function saveTransaction<T>(invoice: ModelDef<T> | JsonObject, valu
   const json = typeof invoice.toJsonText === 'function'
     ? (invoice as ModelDef<T>).toJsonText(value as T)
     : stringifyJson(invoice);
-  return ApiResponse.fromMap(await authenticated((client) => client.postJson('/transaction/sale-invoice', json)));
+  return ApiResponse.fromMap(await authenticated('sale invoice post', (client) => client.postJson('/transaction/sale-invoice', json)));
 }
 
 /** The first 1000 POS sale invoices, newest first. */
 export async function getTransactionList(): Promise<ApiResponse> {
-  return ApiResponse.fromMap(await authenticated((client) =>
+  return ApiResponse.fromMap(await authenticated('sale invoice list', (client) =>
     client.get('/transaction/sale-invoice/list?offset=0&limit=1000&q=&custcode=&ispos=1&sort=docdatetime:-1')));
 }
 
@@ -163,7 +164,7 @@ export async function uploadSlip(
   posId: string,
   filePath: string,
 ): Promise<boolean> {
-  await authenticated((client) => client.request('POST', '/slipimage/', {
+  await authenticated('receipt image upload', (client) => client.request('POST', '/slipimage/', {
     kind: 'multipart',
     parts: [
       { name: 'mode', value: '0' },

@@ -3,7 +3,7 @@ import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
 import { platform } from '../platform/platform';
 import * as hooks from './dev_hooks';
 import { sql, orderTable } from './sql';
-import { clickHouseExecute, clickHouseSelect } from './sql_gateway';
+import { clickHouseExecute, clickHouseSelect, SqlSelectError } from './sql_gateway';
 
 let world: StationWorld;
 beforeAll(async () => {
@@ -31,23 +31,22 @@ describe('SQL gateway calls', () => {
     expect((answer.data as Array<{ devicename: string }>).map((r) => r.devicename)).toEqual([...names].sort());
   });
 
-  it('a select that fails is sent once and gives an empty object', async () => {
+  it('a select that fails is sent once and fails with what went wrong', async () => {
     world.gateway!.faults.failNext(3);
-    expect(await clickHouseSelect('SELECT 1')).toEqual({});
+    await expect(clickHouseSelect('SELECT 1')).rejects.toThrow(new SqlSelectError('select refused by the SQL gateway with status 500'));
     expect(world.gateway!.queries).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('Error executing query. Status code: 500');
   });
 
-  it('an SQL error and a dropped connection give an empty select answer', async () => {
-    expect(await clickHouseSelect('SELECT nosuchcolumn FROM system.one')).toEqual({});
+  it('an SQL error and a dropped connection fail the select', async () => {
+    await expect(clickHouseSelect('SELECT nosuchcolumn FROM system.one')).rejects.toThrow('status 500');
     world.gateway!.faults.resetNext(1);
-    expect(await clickHouseSelect('SELECT 1')).toEqual({});
+    await expect(clickHouseSelect('SELECT 1')).rejects.toThrow(/^select not answered by the SQL gateway: /);
   });
 
   it('an answer of status 200 that is JSON but not an object is refused', async () => {
     for (const body of ['5', '"ok"', '[1]']) {
       vi.spyOn(platform().http, 'request').mockResolvedValue({ status: 200, headers: {}, body: new TextEncoder().encode(body) });
-      expect(await clickHouseSelect('SELECT 1'), body).toEqual({});
+      await expect(clickHouseSelect('SELECT 1'), body).rejects.toThrow('select answer unreadable: SQL gateway answer is not a JSON object');
       await expect(clickHouseExecute('SELECT 1'), body).rejects.toThrow(TypeError);
       vi.mocked(platform().http.request).mockRestore();
     }

@@ -2,6 +2,7 @@ import { isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { maskValues } from '../platform/mask_text';
 import { platform, type HttpResponse } from '../platform/platform';
 import { sendErrorToDevTeam } from './dev_hooks';
+import { errorText } from './error_text';
 import { decodeBody } from './http_client';
 import { stationSettings } from './station_settings';
 import { delay, withTimeout } from './timeout';
@@ -42,19 +43,29 @@ function loggable(sql: string, { secrets = [] }: SqlLogOptions): string {
   return maskValues(sql, secrets);
 }
 
-/** Sends a select once; any failure gives an empty object (which has no "data"). */
+/** A select that got no usable answer: what went wrong, never rows to read. */
+export class SqlSelectError extends Error {
+  override name = 'SqlSelectError';
+}
+
+/**
+ * Sends a select once and gives its decoded answer. A failure (a status other than 200, no answer,
+ * an answer that is not a JSON object) is not retried and fails with `SqlSelectError`, so that no
+ * caller reads it as an answer; the caller logs it.
+ */
 export async function clickHouseSelect(sql: string, log: SqlLogOptions = {}): Promise<JsonObject> {
   console.log(loggable(sql, log));
+  let response: HttpResponse;
   try {
-    const response = await post('/orderonlineapi/select', sql);
-    if (response.status !== 200) {
-      console.log(`Error executing query. Status code: ${response.status}`);
-      return {};
-    }
+    response = await post('/orderonlineapi/select', sql);
+  } catch (error) {
+    throw new SqlSelectError(`select not answered by the SQL gateway: ${errorText(error)}`);
+  }
+  if (response.status !== 200) throw new SqlSelectError(`select refused by the SQL gateway with status ${response.status}`);
+  try {
     return decodeObject(response);
   } catch (error) {
-    console.log(error);
-    return {};
+    throw new SqlSelectError(`select answer unreadable: ${errorText(error)}`);
   }
 }
 

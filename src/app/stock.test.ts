@@ -50,7 +50,7 @@ describe('stock of every product', () => {
   });
 
   it.each([
-    ['a failed select', () => gateway().faults.failNext(1, { kind: 'select' }), /data/],
+    ['a failed select', () => gateway().faults.failNext(1, { kind: 'select' }), /select refused by the SQL gateway with status 500/],
     ['a qty that is not a number', () => movements([['A', 'nan', 9]]), /Invalid double/],
   ])('leaves every product as it was on %s, and fails', async (_, fault, error) => {
     await movements([['B', 5, 9]]);

@@ -1,4 +1,4 @@
-// Answers of the SQL gateway. A failed call gives an empty object, which neither model reads.
+// Answers of the SQL gateway. An answer that lacks the key a model requires is not read.
 
 import { anyJson, bool, list, map, model, type ModelType } from './json';
 

@@ -70,9 +70,12 @@ async function execute(statement: string, what: string, report?: string): Promis
   throw new LastingFailure(`${what}: the SQL gateway refused it`, report);
 }
 
-/** The number of rows a count select finds; unknown when its answer cannot be read. */
+/** The number of rows a count select finds; unknown when the select fails or its answer cannot be read. */
 async function countRows(select: string): Promise<number> {
-  const n = readRowCount(await clickHouseSelect(select));
+  const answer = await clickHouseSelect(select).catch((error: unknown) => {
+    throw new UnknownState(`the order rows could not be counted (${errorText(error)})`);
+  });
+  const n = readRowCount(answer);
   if (n === null) throw new UnknownState('the order rows could not be counted');
   return n;
 }
@@ -240,14 +243,17 @@ const steps: Record<CheckoutStepName, Step> = {
     needs: ['lines'],
     async run(record, state) {
       const insert = built('the order document', () => orderDocumentInsertOnce(record.order));
-      // Other orders' documents are counted meanwhile: the count does not need this one.
-      const others = clickHouseSelect(otherDocumentsCountSelect(record.order));
-      others.catch(() => undefined);
+      // Other orders' documents are counted meanwhile: the count does not need this one, and only a
+      // note depends on it, so a failed count is logged and the step goes on.
+      const others = clickHouseSelect(otherDocumentsCountSelect(record.order)).then(readRowCount, (error: unknown) => {
+        console.log(`Checkout ${record.order.docNumber}: other documents of its number not counted: ${errorText(error)}`);
+        return null;
+      });
       if (!(state.sent && (await countRows(orderDocumentCountSelect(record.order))) > 0)) {
         await markSent(record, state);
         await execute(insert, 'order document', `insert into ordertempdoc error : ${insert}`);
       }
-      reportRepeatedNumber(record.order, readRowCount(await others));
+      reportRepeatedNumber(record.order, await others);
     },
   },
   summary: {

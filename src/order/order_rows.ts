@@ -100,8 +100,8 @@ export function otherDocumentsCountSelect(order: CheckoutOrder): string {
 }
 
 /**
- * The "n" of a count select's answer; null when the answer cannot be read (a failed select, no
- * row, a value that is not a whole number), which means the count is unknown.
+ * The "n" of a count select's answer; null when the answer cannot be read (no "data", no row, a
+ * value that is not a whole number), which means the count is unknown.
  */
 export function readRowCount(answer: JsonObject): number | null {
   let rows: JsonObject[];

@@ -7,6 +7,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { forgetShopProfile, loadConfig, saveDeviceConfigToStorage } from '../app/config';
 import { Environment } from '../app/environment';
+import { errorText } from '../app/error_text';
 import { global } from '../app/global';
 import { generateRandomPin } from '../app/random_code';
 import { qualifiedTable, sql } from '../app/sql';
@@ -128,12 +129,12 @@ export class StationRegistration {
   private async freePin(): Promise<string | undefined> {
     for (let i = 0; i < pinDraws; i++) {
       const pin = generateRandomPin();
-      const answer = await clickHouseSelect(sql`SELECT count() AS n FROM ${pinlist} WHERE pincode = ${pin}`, { secrets: [pin] });
       let rows;
       try {
+        const answer = await clickHouseSelect(sql`SELECT count() AS n FROM ${pinlist} WHERE pincode = ${pin}`, { secrets: [pin] });
         rows = ResponseDataModel.fromJson(answer).data;
-      } catch {
-        console.log('Registration PIN not checked: the registration table did not answer');
+      } catch (error) {
+        console.log(`Registration PIN not checked: ${errorText(error)}`);
         return undefined;
       }
       if (noRowCounted(rows)) return pin;
@@ -155,15 +156,16 @@ export class StationRegistration {
   }
 
   private async checkApproval(pin: string): Promise<void> {
-    const answer = await clickHouseSelect(
-      sql`SELECT status, token, deviceid, access_token, shipid, isdev, apikey FROM ${pinlist} WHERE pincode = ${pin}`,
-      { secrets: [pin] },
-    );
     let rows;
     try {
+      const answer = await clickHouseSelect(
+        sql`SELECT status, token, deviceid, access_token, shipid, isdev, apikey FROM ${pinlist} WHERE pincode = ${pin}`,
+        { secrets: [pin] },
+      );
       rows = ResponseDataModel.fromJson(answer).data;
-    } catch {
-      return; // the gateway did not answer: the next tick asks again
+    } catch (error) {
+      console.log(`Registration approval not checked, asked again at the next check: ${errorText(error)}`);
+      return;
     }
     if (rows.length === 0) return;
     const approval = approvalOf(rows[0]);
