@@ -19,6 +19,9 @@ import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run
 import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { DEMO_SHOP_ID } from '../../sim/demo_shop';
+import { PlatformException } from '../platform/platform';
+import { handOverHeldOrders, isHeld, memoryHeldStore, setHeldStore } from './held_orders';
+import { orderSaving } from './order_saving';
 
 const LINES_INSERT = 'INTO wumoorderdev.ordertemp (linenumber';
 const DOCUMENT_INSERT = 'INTO wumoorderdev.ordertempdoc (';
@@ -36,6 +39,7 @@ afterAll(() => cw.close());
 beforeEach(async () => {
   if (!process.env.SHOW_LOG) vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await prepareCheckoutStation(cw);
+  setHeldStore(memoryHeldStore());
   useFakeTimeOnly();
 });
 afterEach(async () => {
@@ -43,9 +47,26 @@ afterEach(async () => {
   await settle((async () => {
     while (global.printQueue.length > 0 || global.printQueueBusy) await new Promise((resolve) => setTimeout(resolve, 50));
   })());
+  disksBack();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const realWriteText = () => cw.world.platform.files.writeText;
+let disksBack = (): void => undefined;
+
+/** The documents folder's writes under the given folders fail as on a full disk, until `disksBack()`. */
+function diskFullFor(...folders: string[]): void {
+  const files = cw.world.platform.files;
+  const write = realWriteText();
+  files.writeText = (path, text) => folders.some((folder) => path.includes(`/${folder}/`))
+    ? Promise.reject(new PlatformException('io', `${path}: ENOSPC: no space left on device`))
+    : write(path, text);
+  disksBack = () => {
+    files.writeText = write;
+    disksBack = () => undefined;
+  };
+}
 
 /**
  * Fake time moves on while real I/O completes, 50 ms per step: the station's 30 s time-outs stay
@@ -499,5 +520,93 @@ describe('checkout of a paid order', () => {
     } finally {
       gateway().faults.mutationDelay(0);
     }
+  });
+});
+
+describe('checkout of a paid order whose writes fail', () => {
+  const reportsOf = (reports: { mock: { calls: string[][] } }, text: string) => reports.mock.calls.filter(([t]) => t.includes(text));
+
+  it.each([
+    ['refused', true],
+    ['fine', false],
+  ])('holds a record the host cannot store on the page and sends nothing (the gateway %s); once the disk is back, records it once', async (_name, refused) => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    diskFullFor('pending');
+    if (refused) await gateway().faults.refuse();
+    const record = await pay();
+    let where = '';
+    await settle(runCheckout(record, (w) => (where = w)));
+    expect(where).toBe('held');
+    expect(isHeld(record.id)).toBe(true);
+    expect(orderSaving.any()).toBe(true);
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(gateway().queries.filter((q) => q.kind === 'execute')).toEqual([]);
+    expect(posts()).toEqual([]);
+    expect(cw.printer.tickets).toEqual([]);
+    expect(reportsOf(reports, 'not saved by the station host')).toHaveLength(1);
+    disksBack();
+    await gateway().faults.accept();
+    await nextOrderBegins();
+    // The worker's next tick hands it to the host, then finishes it.
+    await settle(retryPendingOrders());
+    expect(isHeld(record.id)).toBe(false);
+    await drain();
+    expect(orderSaving.any()).toBe(false);
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('hands a held record over once, though a copy already reached the host and moved on', async () => {
+    diskFullFor('pending');
+    const record = await pay();
+    await settle(runCheckout(record));
+    disksBack();
+    // A reload cut short the hand-over after the write: the host's copy has moved on since.
+    const moved = { ...record, steps: { ...record.steps, stock: { ...record.steps.stock, done: true } } };
+    await mkdir(cw.pendingDir, { recursive: true });
+    await writeFile(join(cw.pendingDir, `${record.id}.json`), PendingOrderModel.toJsonText(moved));
+    expect(await settle(handOverHeldOrders())).toBe(true);
+    expect((await loadPendingOrder(record.id))?.steps.stock.done).toBe(true);
+    expect(isHeld(record.id)).toBe(false);
+  });
+
+  it('sends nothing more of a record whose state cannot be stored, tells it once, and finishes it once when it can', async () => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const record = await pay();
+    gateway().faults.delay(300);
+    const running = runCheckout(record);
+    await settle((async () => {
+      while ((await pendingOrderIds()).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    })());
+    diskFullFor('pending');
+    await settle(running);
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    // The sold mark was under way; nothing after it went out.
+    expect(insertsOf(LINES_INSERT)).toEqual([]);
+    expect(posts()).toEqual([]);
+    expect(orderSaving.any()).toBe(true);
+    expect(reportsOf(reports, 'not saved')).toHaveLength(1);
+    disksBack();
+    gateway().faults.clear();
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+    expect(orderSaving.any()).toBe(false);
+  });
+
+  it('keeps the receipt step open while its print job cannot be stored, tells it once, and prints the receipt once', async () => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    diskFullFor('printqueue');
+    const record = await pay();
+    await settle(runCheckout(record));
+    for (let i = 0; i < 2; i++) await settle(retryPendingOrders());
+    expect((await loadPendingOrder(record.id))?.steps.receipt).toMatchObject({ done: false, sent: false });
+    expect(cw.printer.tickets).toEqual([]);
+    expect(orderSaving.any()).toBe(true);
+    expect(reportsOf(reports, 'the receipt could not be stored')).toHaveLength(1);
+    disksBack();
+    await nextOrderBegins();
+    await drain();
+    expect(orderSaving.any()).toBe(false);
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
   });
 });
