@@ -27,6 +27,7 @@ const LINES_INSERT = 'INTO wumoorderdev.ordertemp (linenumber';
 const DOCUMENT_INSERT = 'INTO wumoorderdev.ordertempdoc (';
 const LINES_COUNT = 'count() AS n FROM wumoorderdev.ordertemp WHERE';
 const INVOICE = '/transaction/sale-invoice';
+const SALES_INSERT = 'WHERE orderguid NOT IN (';
 
 let cw: CheckoutWorld;
 const gateway = () => cw.world.gateway!;
@@ -504,6 +505,35 @@ describe('checkout of a paid order', () => {
       expect(await pendingOrderIds()).toEqual([record.id]);
       expect(reports.mock.calls.filter(([text]) => text.includes('cannot be read'))).toHaveLength(1);
     }
+  });
+
+  it('sends a sold mark the gateway did not confirm again, and the sales of lines without a reservation only after it', async () => {
+    const record = await pay();
+    gateway().faults.failNext(10, { match: 'UPDATE isclose = 1' });
+    await settle(runCheckout(record));
+    expect(record.steps.stock.done).toBe(false);
+    expect(insertsOf(SALES_INSERT)).toEqual([]);
+    await nextOrderBegins();
+    await drain();
+    const queries = gateway().queries.map((q) => q.query);
+    expect(queries.findIndex((q) => q.includes(SALES_INSERT))).toBeGreaterThan(queries.findLastIndex((q) => q.includes('UPDATE isclose = 1')));
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it.each([
+    ['in its own second: taken as its own, not posted again', 0, 1],
+    ["a second off: another station's of the same number, so its own is posted", 1_000, 2],
+  ])('after an invoice post whose reply was lost, finds that number listed %s', async (_name, offMs, invoices) => {
+    // The back office lists times to the second; the invoice's own has milliseconds.
+    vi.setSystemTime(Math.floor(Date.now() / 1000) * 1000 + 567);
+    const record = await pay();
+    backOffice().faults.dropReplyNext({ path: INVOICE });
+    await settle(runCheckout(record));
+    const [posted] = backOffice().invoices;
+    posted.docdatetime = new Date(Date.parse(String(posted.docdatetime)) + offMs).toISOString();
+    await drain();
+    expect(backOffice().invoices.map((i) => i.docno)).toEqual(Array(invoices).fill(record.order.docNumber));
+    expect(await pendingOrderIds()).toEqual([]);
   });
 
   it('takes each reservation once while the database applies its changes late', async () => {
