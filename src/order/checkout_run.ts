@@ -28,7 +28,7 @@ import { PrintTicketClass, TicketType } from '../print/print_ticket';
 import { PlatformException } from '../platform/platform';
 import { drawnNumbers, type CheckoutOrder } from './checkout_order';
 import { orderSummaryText, receiptHeadline } from './checkout_texts';
-import { handOverHeldOrders, heldKnown, isHeld, storePaidOrder } from './held_orders';
+import { handOverHeldOrders, isHeld, storePaidOrder } from './held_orders';
 import {
   orderDocumentCountSelect, orderDocumentInsertOnce, orderLinesCountSelect, orderLinesInsertOnce, otherDocumentsCountSelect, readRowCount,
 } from './order_rows';
@@ -481,9 +481,8 @@ export async function retryPendingOrders(): Promise<void> {
   if (retrying) return;
   retrying = true;
   try {
+    // Reads the page's storage first, so a stored record it also holds is known as held.
     await handOverHeldOrders();
-    // Until the page's storage is read, any stored record may also be held there.
-    if (!heldKnown()) return;
     for (const id of await pendingOrderIds()) {
       if (live.has(id) || isHeld(id)) continue;
       let record: PendingOrder | null;

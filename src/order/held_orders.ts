@@ -51,11 +51,8 @@ export function indexedDbHeldStore(factory: IDBFactory): HeldStore {
     }
   };
   return {
-    put: (id, text) => run('readwrite', (s) => s.put(text, id)).then(() => undefined),
-    async all() {
-      const [keys, values] = await Promise.all([run('readonly', (s) => s.getAllKeys()), run('readonly', (s) => s.getAll())]);
-      return keys.map((key, i) => ({ id: String(key), text: String(values[i]) }));
-    },
+    put: (id, text) => run('readwrite', (s) => s.put({ id, text }, id)).then(() => undefined),
+    all: () => run('readonly', (s) => s.getAll() as IDBRequest<Array<{ id: string; text: string }>>),
     remove: (id) => run('readwrite', (s) => s.delete(id)),
   };
 }
@@ -91,11 +88,6 @@ function track<T>(work: Promise<T>): Promise<T> {
   const done = () => holding.delete(work);
   work.then(done, done);
   return work;
-}
-
-/** Whether the page's storage has been read in this run (by the first hand-over). */
-export function heldKnown(): boolean {
-  return loaded;
 }
 
 /** Whether the page holds the record, so the host has not got it yet. */
@@ -141,7 +133,14 @@ let handOverReported = false;
 
 async function handOver(): Promise<boolean> {
   if (!loaded) {
-    for (const { id, text } of await store.all()) {
+    let stored: Array<{ id: string; text: string }> = [];
+    try {
+      stored = await store.all();
+    } catch (error) {
+      // The station goes on without it; what it holds is handed over at a later start.
+      console.log(`The page's storage of held orders can't be read: ${errorText(error)}`);
+    }
+    for (const { id, text } of stored) {
       if (!held.has(id)) held.set(id, text);
       orderSaving.set(heldKey(id), true);
     }
