@@ -244,10 +244,10 @@ const steps: Record<CheckoutStepName, Step> = {
   receipt: {
     needs: numbers,
     async run(record, state) {
-      // Queued at most once: after a restart a receipt marked sent is not printed again.
-      if (!isPrinterSet(record.printer) || state.sent) return;
-      await markSent(record, state);
       const key = `receipt:${record.id}`;
+      // Queued at most once: after a restart a receipt marked sent is not printed again.
+      if (!isPrinterSet(record.printer) || state.sent) return saved(key);
+      await markSent(record, state);
       try {
         // Once stored in the print queue it is the queue's to print: the step is done.
         await enqueuePrintJobs([new PrintTicketClass({ ...receiptJob(record), singleAttempt: true })]);
