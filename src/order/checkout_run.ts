@@ -3,10 +3,11 @@
 // checkout runs them at once; the 5 s worker runs what is left of any other record, one record
 // at a time, until every step has succeeded. No step runs before the record is stored, and a
 // record whose state can't be stored sends nothing more until it can. The record holds data only:
-// each statement and the invoice are built from it when their step runs. Every step can be run again after any failure
-// without doubling what it writes: inserts go in only while nothing of the order's document
-// exists, a write that may have arrived is looked for before it is sent again, and the receipt is
-// queued at most once. The invoice is a step of its own: nothing else waits on it.
+// each statement and the invoice are built from it when their step runs. Every step can be run
+// again after any failure without doubling what it writes: inserts go in only while nothing of
+// the order's document exists, a write that may have arrived is looked for before it is sent
+// again, and the receipt is queued at most once. The invoice is a step of its own: nothing else
+// waits on it.
 
 import { BackOfficeError, getTransactionList, saveTransaction } from '../app/api';
 import { notifyOrderSummary, sendErrorToDevTeam } from '../app/dev_hooks';
@@ -23,9 +24,9 @@ import { isJsonObject } from '../model/json';
 import { PayResultModel } from '../model/records';
 import { TransactionModel } from '../model/trans_model';
 import { OrderTempObjectBoxModel_ } from '../objectbox/entities';
+import { PlatformException } from '../platform/platform';
 import { enqueuePrintJobs } from '../print/print_queue';
 import { PrintTicketClass, TicketType } from '../print/print_ticket';
-import { PlatformException } from '../platform/platform';
 import { drawnNumbers, type CheckoutOrder } from './checkout_order';
 import { orderSummaryText, receiptHeadline } from './checkout_texts';
 import { handOverHeldOrders, isHeld, storePaidOrder } from './held_orders';
@@ -36,8 +37,8 @@ import {
   CheckoutStepsModel, loadPendingOrder, newPendingOrderId, pendingOrderIds, removePendingOrder, savePendingOrder,
   type CheckoutStepModel, type CheckoutStepName, type PendingOrder,
 } from './pending_order';
-import { buildSaleInvoice } from './sale_invoice';
 import { orderSaving } from './order_saving';
+import { buildSaleInvoice } from './sale_invoice';
 import { insertMissingSales, markReservationsSold, stockLinesOf } from './stock_marks';
 
 /** The receipt has this long to reach the printer before the order rows are sent. */
