@@ -103,6 +103,8 @@ async function startHostProcess(port = 0): Promise<HostProcess> {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: {
       ...process.env,
+      // What the host makes for itself goes with the journey's folder: a killed host can't clean up.
+      TMPDIR: caDir,
       STATION_HOST: JSON.stringify({ env: { ...env, STATION_PORT: String(port) }, dataDir, config: DeviceConfigModel.toJsonText(counterConfig()) }),
     },
   });
@@ -122,7 +124,24 @@ async function killHost(host: HostProcess): Promise<void> {
   await exited;
 }
 
-const setWrites = (host: HostProcess, mode: WriteMode) => host.child.send(mode);
+/** The next message of the host that `is` takes. */
+function nextMessage(host: HostProcess, is: (message: unknown) => boolean): Promise<unknown> {
+  return new Promise((resolve) => {
+    const take = (message: unknown) => {
+      if (!is(message)) return;
+      host.child.off('message', take);
+      resolve(message);
+    };
+    host.child.on('message', take);
+  });
+}
+
+/** Sets how the host's writes go; resolves once it has taken it. */
+async function setWrites(host: HostProcess, mode: WriteMode): Promise<void> {
+  const taken = nextMessage(host, (m) => (m as { mode?: string } | null)?.mode === mode);
+  host.child.send(mode);
+  await taken;
+}
 
 async function openCheckout(host: HostProcess, query = ''): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -177,8 +196,8 @@ describe('a paid order the station host did not store', () => {
     const first = await startHostProcess();
     const page = await openCheckout(first);
     await payCashUpToConfirm(page);
-    setWrites(first, 'stall');
-    const stalled = once(first.child, 'message');
+    await setWrites(first, 'stall');
+    const stalled = nextMessage(first, (m) => m === 'stalled');
     await page.getByRole('button', { name: thai('confirm') }).click();
     await stalled;
     await killHost(first);
@@ -206,7 +225,7 @@ describe('a paid order the station host did not store', () => {
     const host = await startHostProcess();
     const page = await openCheckout(host);
     await payCashUpToConfirm(page);
-    setWrites(host, 'fail');
+    await setWrites(host, 'fail');
     if (gatewayRefused) await gateway.faults.refuse();
     await page.getByRole('button', { name: thai('confirm') }).click();
     const message = page.locator('[data-layer="PrintingMessage"]');
@@ -225,7 +244,7 @@ describe('a paid order the station host did not store', () => {
     await new Promise((resolve) => setTimeout(resolve, 6_000));
     await expectNothingRecorded();
 
-    setWrites(host, 'ok');
+    await setWrites(host, 'ok');
     await gateway.faults.accept();
     await expectRecordedOnce();
     await page.getByTestId('order-saving').waitFor({ state: 'detached' });

@@ -2,8 +2,9 @@
 // it (SIGKILL is a real restart) and start it again on the same data folder and port. Told what to
 // serve by STATION_HOST (JSON: host settings as environment variables, the data folder, the device
 // configuration's JSON text); tells its parent its port over the IPC channel. The parent sets how
-// the documents folder's writes go: "ok"; "fail", every write refused as on a full disk; "stall",
-// writes of pending records never answered, the parent told "stalled" at the first.
+// the documents folder's writes go, each answered with { mode }: "ok"; "fail", every write refused
+// as on a full disk; "stall", writes of pending records never answered, the parent told "stalled"
+// at the first.
 //
 //   fork('e2e/host_process.ts', { execArgv: ['--import', 'tsx'], env: { STATION_HOST } })
 
@@ -22,7 +23,9 @@ console.log = () => undefined;
 
 let mode: WriteMode = 'ok';
 process.on('message', (message) => {
-  if (message === 'ok' || message === 'fail' || message === 'stall') mode = message;
+  if (message !== 'ok' && message !== 'fail' && message !== 'stall') return;
+  mode = message;
+  process.send?.({ mode });
 });
 
 function faulty(files: FilesChannel): FilesChannel {
