@@ -99,12 +99,15 @@ describe('start-up of a configured station', () => {
 });
 
 describe('the station host restarting', () => {
-  it('the page starts again by itself once the host answers, with the new run token', async () => {
+  it('the page says it is reconnecting while the host is away, and starts again by itself once it answers, with the new run token', async () => {
     const first = await startStation();
     const port = first.host.port;
     const page = await openStation(browser, first, '/setting_main');
     const oldToken = await page.locator('meta[name="station-token"]').getAttribute('content');
     await first.close();
+    // While the host is away the page says it is reconnecting, over the screen it showed.
+    await page.getByTestId('bridge-connecting').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-route="/setting_main"]').count()).toBe(1);
     const second = await startStation({ env: { STATION_PORT: String(port) } });
     try {
       await page.waitForFunction((old) => {

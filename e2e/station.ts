@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/server';
+import { startHost, type HostOptions, type RunningHost } from '../host/server';
 import { loadHostSettings } from '../host/settings';
 import { createSerialUsb } from '../host/usb_serial';
 
@@ -22,11 +22,13 @@ export interface StationOptions {
   prepare?: (dataDir: string) => Promise<unknown>;
   /** A data folder of the caller's, kept when the station closes, so a station can start again on it. */
   dataDir?: string;
+  /** Wraps the host's documents folder channel (see `HostOptions.files`). */
+  files?: HostOptions['files'];
 }
 
 const harnessDist = new URL('../dist-e2e', import.meta.url).pathname;
 
-export async function startStation({ env = {}, harness = false, prepare, dataDir: ownDataDir }: StationOptions = {}): Promise<RunningStation> {
+export async function startStation({ env = {}, harness = false, prepare, dataDir: ownDataDir, files }: StationOptions = {}): Promise<RunningStation> {
   const dir = await mkdtemp(join(tmpdir(), 'journey-'));
   const dataDir = ownDataDir ?? join(dir, 'data');
   await prepare?.(dataDir);
@@ -36,6 +38,7 @@ export async function startStation({ env = {}, harness = false, prepare, dataDir
   const host = await startHost(settings, {
     ...(harness ? { distDir: harnessDist } : {}),
     ...(serial ? { usb: { channel: serial.channel, stream: serial.stream } } : {}),
+    files,
   });
   return {
     host,

@@ -23,7 +23,7 @@ import {
 } from '../src/platform/bridge_protocol';
 import { removeTempFiles } from '../src/platform/node/atomic_file';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/node_platform';
-import { PlatformException, usbEventChannelName, type EventChannel, type MethodChannel } from '../src/platform/platform';
+import { PlatformException, usbEventChannelName, type EventChannel, type FilesChannel, type MethodChannel } from '../src/platform/platform';
 import { createBridgeSession, type TerminalUse } from './bridge_session';
 import { createMediaStream, mediaPath } from './media_stream';
 import { sameText } from './same_text';
@@ -39,6 +39,8 @@ export interface HostOptions {
   distDir?: string;
   /** The app's assets, served under /assets/; the repository's assets/ unless given. */
   assetsDir?: string;
+  /** Wraps the documents folder's channel (for tests: writes that fail or stall on demand). */
+  files?: (files: FilesChannel) => FilesChannel;
 }
 
 export interface RunningHost {
@@ -101,10 +103,11 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   // What a run killed in the middle of a write left behind.
   await removeTempFiles(settings.dataDir);
   const debug = settings.logLevel === 'debug' ? (line: string) => console.log(line) : () => undefined;
-  const platform: NodePlatform = createNodePlatform({
+  const nodePlatform: NodePlatform = createNodePlatform({
     dataDir: settings.dataDir, assetsDir, settings: settings.station, extraCaPem, usb: options.usb,
     tcpLoopbackOnly: settings.tcpLoopbackOnly,
   });
+  const platform: NodePlatform = options.files ? { ...nodePlatform, files: options.files(nodePlatform.files) } : nodePlatform;
   const token = randomBytes(32).toString('hex');
   const terminal: TerminalUse = {};
   let pageConnections = 0;

@@ -127,7 +127,7 @@ describe('back office credentials', () => {
 
 describe('back office sale invoices and receipt images', () => {
   it('keeps posted invoices for the list and the last document number', async () => {
-    for (const [docno, time] of [['K1-261216-0001', '2026-12-16T03:00:00.000Z'], ['K1-261216-0002', '2026-12-16T04:00:00.000Z']]) {
+    for (const [docno, time] of [['K1-261216-0001', '2026-12-16T03:00:00.250Z'], ['K1-261216-0002', '2026-12-16T04:00:00.000Z']]) {
       const answer = await simPostJson(`${bo.url}/transaction/sale-invoice`, ca.certPem, { docno, docdatetime: time, posid: 'OS01' }, apiKey);
       expect(json(answer)).toMatchObject({ success: true, data: { docno } });
     }
@@ -139,8 +139,10 @@ describe('back office sale invoices and receipt images', () => {
 
     expect((await uploadSlip('K1-261216-0001')).status).toBe(200);
     const list = json(await get('/transaction/sale-invoice/list?offset=0&limit=1000&q=&custcode=&ispos=1&sort=docdatetime:-1', apiKey));
-    const items = list.data as { docno: string; slipurl: string }[];
+    const items = list.data as { docno: string; docdatetime: string; slipurl: string }[];
     expect(items.map((i) => i.docno).slice(0, 2)).toEqual(['K1-261216-0002', 'K1-261216-0001']);
+    // Times are listed to the second, as the back office lists them.
+    expect(items[1].docdatetime).toBe('2026-12-16T03:00:00Z');
     expect(items[0].slipurl).toBe('');
     expect(items[1].slipurl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/slips\//);
     expect(list.pagination).toEqual({ perPage: 1000, page: 1, total: 3, totalPage: 1 });

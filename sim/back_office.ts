@@ -132,6 +132,12 @@ function required(query: Record<string, string>, ...keys: string[]): void {
   for (const key of keys) if (!(key in query)) throw new HttpError(400, `missing query parameter ${key}`);
 }
 
+/** The back office lists an invoice's time to the second, in UTC ("2026-12-16T03:00:00Z"). */
+function toTheSecond(time: string): string {
+  const ms = Date.parse(time);
+  return Number.isNaN(ms) ? time : new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
 export async function startBackOffice(options: BackOfficeOptions): Promise<BackOffice> {
   const received: ReceivedRequest[] = [];
   const invoices: Json[] = [];
@@ -255,7 +261,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       const list = invoices
         .map((i) => ({
           docno: String(i.docno),
-          docdatetime: String(i.docdatetime ?? ''),
+          docdatetime: toTheSecond(String(i.docdatetime ?? '')),
           slipurl: [...slips].reverse().find((s) => s.fields.docno === i.docno)?.url ?? '',
         }))
         .sort((a, b) => (descending ? b.docdatetime.localeCompare(a.docdatetime) : a.docdatetime.localeCompare(b.docdatetime)));

@@ -1,19 +1,18 @@
-// Journey harness: the real shell and bridge, with the screen named by ?page= pushed over "/".
+// Journey harness: the real shell and bridge (with its reconnection), with the screen named by ?page= pushed over "/".
 import { createRoot } from 'react-dom/client';
 import { AppShell } from '../../src/app/app_shell';
 import { routes } from '../../src/app/routes';
 import { global } from '../../src/app/global';
 import { languageSelect, readLanguageAsset } from '../../src/app/language';
 import { loadStationSettings } from '../../src/app/station_settings';
-import { platform, setPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { connectPage } from '../../src/app/page_bridge';
+import { platform } from '../../src/platform/platform';
 import { createAppNavigator } from '../../src/ui/app_navigator';
 import { ScreenPlaceholder } from '../../src/ui/screen_placeholder';
 import { loadUiFonts } from '../../src/ui/ui_fonts';
 import { harnessPages } from './pages';
 
-const token = document.querySelector('meta[name="station-token"]')?.getAttribute('content') ?? '';
-setPlatform(await createWebPlatform({ url: `ws://${location.host}/bridge`, token }));
+await connectPage();
 await loadStationSettings();
 // The screens show their texts in Thai, as after start-up.
 global.languageSystemCode = readLanguageAsset(await platform().assets.loadText('assets/language.json'));

@@ -48,14 +48,17 @@ async function startedStation(): Promise<void> {
   global.categoryList = await loadCatalogue();
 }
 
-/** Adds a product as the option dialog does once confirmed: its first choice of each group chosen. */
-async function addToCart(product: ProductProcessModel, qty: number, remark: string, withOption: boolean): Promise<void> {
+/**
+ * Adds a product as the option dialog does once confirmed: its first choice of each group chosen.
+ * `price` in place of the catalogue's, when given.
+ */
+async function addToCart(product: ProductProcessModel, qty: number, remark: string, withOption: boolean, price = findProductPrice(product.prices)): Promise<void> {
   const options = withOption ? product.options.map((g) => ({ ...g, choices: g.choices.map((c, i) => ({ ...c, selected: i === 0 })) })) : [];
   const optionamount = options.reduce((sum, g) => sum + g.choices.filter((c) => c.selected).reduce((s, c) => s + c.priceValue * qty, 0), 0);
   await orderAdd({
     barcode: product.barcode, checkStock: product.isstockforrestaurant, context: { mounted: true }, discountamount: 0,
     isexceptvat: product.isexceptvat, optionselected: options.length > 0 ? encodeOptionSelected(options) : '',
-    manufacturerguid: product.manufacturerguid, optionamount, price: findProductPrice(product.prices), qty, remark,
+    manufacturerguid: product.manufacturerguid, optionamount, price, qty, remark,
   });
 }
 
@@ -113,17 +116,25 @@ export const harnessPages: Record<string, (params: URLSearchParams) => Promise<u
   /**
    * An order from the cart page: a started station, a cart of one stock-controlled product
    * without options and two of one with a choice and a note holding ' and \, the tag chosen in
-   * the dialog, then the checkout. Hands back the cart's lines, the total and the tag.
+   * the dialog, then the checkout. Hands back the cart's lines, the total and the tag. With
+   * prices=a,b (a product of a price of the back office's own, such as a negative one): one of
+   * each product at these prices, without choices.
    */
-  async checkout() {
+  async checkout(p) {
     await startedStation();
     global.currentOrderId = `journey-${Date.now()}`;
     global.ordersStarted += 1;
     global.orderMode = 0;
     const stocked = global.productList.find((x) => x.isstockforrestaurant && x.options.length === 0)!;
     const optioned = global.productList.find((x) => !x.isstockforrestaurant && x.options.length > 0 && x.options[0].choices.length > 0)!;
-    await addToCart(stocked, 1, '', false);
-    await addToCart(optioned, 2, "it's \\ hot", true);
+    const prices = p.get('prices')?.split(',').map(Number);
+    if (prices) {
+      await addToCart(stocked, 1, '', false, prices[0]);
+      await addToCart(optioned, 1, '', false, prices[1]);
+    } else {
+      await addToCart(stocked, 1, '', false);
+      await addToCart(optioned, 2, "it's \\ hot", true);
+    }
     void appNavigator().push('CartPage', <ScreenPlaceholder />);
     const cart = appNavigator().top!;
     const lines = await getOrderTempFromObjectBox(global.orderMode);

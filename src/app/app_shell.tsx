@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
 import { BlocProvider } from '../bloc/provider';
+import { OrderSavingNotice } from '../order/order_saving_notice';
 import type { Navigator } from '../ui/navigator';
 import { useKioskGuards } from '../ui/kiosk';
 import { NavigatorView } from '../ui/navigator_view';
@@ -8,7 +9,7 @@ import { ShellBackButton } from '../ui/shell_back_button';
 import { SnackBarHost } from '../ui/snackbar';
 import { appTheme } from '../ui/theme';
 
-/** The app shell: theme, the four blocs, the navigation stack, the on-screen back and the snackbar. */
+/** The app shell: theme, the four blocs, the navigation stack, the on-screen back, the snackbar and the notice of orders not stored yet. */
 export function AppShell({ navigator }: { navigator: Navigator }): ReactNode {
   useKioskGuards();
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
@@ -20,6 +21,7 @@ export function AppShell({ navigator }: { navigator: Navigator }): ReactNode {
         <NavigatorView navigator={navigator} />
         <ShellBackButton navigator={navigator} />
         <SnackBarHost />
+        <OrderSavingNotice />
       </BlocProvider>
     </ThemeProvider>
   );

@@ -46,6 +46,8 @@ const keysLookedUp = [
   'pin_code_unknown', 'pin_code_wait',
   // The QR payment dialog while it checks a payment on closing, and when the gateway gave no QR.
   'checking_payment', 'qr_payment_refused',
+  // A paid order not stored yet, a receipt that didn't print, a total below zero.
+  'payment_received_saving_order', 'receipt_not_printed_queue_number', 'total_below_zero',
 ];
 
 // What each language's texts must contain (and must not), so a text pasted into the wrong

@@ -7,6 +7,8 @@ import { global } from './global';
 import { language } from './language';
 import { main } from './main';
 import { shopProfileWait } from '../shop_profile_wait';
+import { memoryHeldStore, setHeldStore } from '../order/held_orders';
+import { existsSync } from 'node:fs';
 
 let world: StationWorld;
 let lines: string[];
@@ -77,5 +79,17 @@ describe('start-up', () => {
     expect(global.deviceConfig.shopId).not.toBe('');
     // The heartbeat, the worker and the profile's retry.
     expect(vi.getTimerCount()).toBe(3);
+  });
+
+  it('hands a paid order that an earlier run of the page held to the host before the shell shows', async () => {
+    world = await startStationWorld();
+    const held = memoryHeldStore();
+    await held.put('000000000000001-held', '{"id":"000000000000001-held"}');
+    setHeldStore(held);
+    const file = join(world.dataDir, 'documents', 'pending', '000000000000001-held.json');
+    let storedAtShell = false;
+    await main(() => (storedAtShell = existsSync(file)));
+    expect(storedAtShell).toBe(true);
+    expect(await held.all()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { global } from './global';
 import { languageSelect, readLanguageAsset } from './language';
 import { objectBoxInit } from './objectbox';
 import { resumePrintQueue } from '../print/print_queue';
+import { handOverHeldOrders } from '../order/held_orders';
 import { loadStationSettings } from './station_settings';
 import { startHeartbeatTimer, startWorkerTimer } from './timers';
 import { shopProfileWait } from '../shop_profile_wait';
@@ -35,9 +36,11 @@ async function loadLanguageAsset(): Promise<LanguageSystemCodeModel[]> {
  * The station's start-up. Each step is awaited before the next; the shell is shown last, on "/"
  * when the configuration loaded, else on the device settings where a new device is set up. A
  * paired station whose configuration did not load opens on "/" too, which shows that it waits
- * for its shop profile and takes no order until a load succeeds.
+ * for its shop profile and takes no order until a load succeeds. Paid orders that an earlier run
+ * of the page held are handed to the host first of all.
  */
 export async function main(showShell: (initialRoute: string) => void): Promise<void> {
+  await handOverHeldOrders();
   // Read meanwhile: it changes nothing until its step.
   const languageAsset = loadLanguageAsset();
   await loadStationSettings();

@@ -19,11 +19,15 @@ import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run
 import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { DEMO_SHOP_ID } from '../../sim/demo_shop';
+import { PlatformException } from '../platform/platform';
+import { handOverHeldOrders, isHeld, memoryHeldStore, setHeldStore } from './held_orders';
+import { orderSaving } from './order_saving';
 
 const LINES_INSERT = 'INTO wumoorderdev.ordertemp (linenumber';
 const DOCUMENT_INSERT = 'INTO wumoorderdev.ordertempdoc (';
 const LINES_COUNT = 'count() AS n FROM wumoorderdev.ordertemp WHERE';
 const INVOICE = '/transaction/sale-invoice';
+const SALES_INSERT = 'WHERE orderguid NOT IN (';
 
 let cw: CheckoutWorld;
 const gateway = () => cw.world.gateway!;
@@ -36,6 +40,7 @@ afterAll(() => cw.close());
 beforeEach(async () => {
   if (!process.env.SHOW_LOG) vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await prepareCheckoutStation(cw);
+  setHeldStore(memoryHeldStore());
   useFakeTimeOnly();
 });
 afterEach(async () => {
@@ -43,9 +48,26 @@ afterEach(async () => {
   await settle((async () => {
     while (global.printQueue.length > 0 || global.printQueueBusy) await new Promise((resolve) => setTimeout(resolve, 50));
   })());
+  disksBack();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const realWriteText = () => cw.world.platform.files.writeText;
+let disksBack = (): void => undefined;
+
+/** The documents folder's writes under the given folders fail as on a full disk, until `disksBack()`. */
+function diskFullFor(...folders: string[]): void {
+  const files = cw.world.platform.files;
+  const write = realWriteText();
+  files.writeText = (path, text) => folders.some((folder) => path.includes(`/${folder}/`))
+    ? Promise.reject(new PlatformException('io', `${path}: ENOSPC: no space left on device`))
+    : write(path, text);
+  disksBack = () => {
+    files.writeText = write;
+    disksBack = () => undefined;
+  };
+}
 
 /**
  * Fake time moves on while real I/O completes, 50 ms per step: the station's 30 s time-outs stay
@@ -486,6 +508,35 @@ describe('checkout of a paid order', () => {
     }
   });
 
+  it('sends a sold mark the gateway did not confirm again, and the sales of lines without a reservation only after it', async () => {
+    const record = await pay();
+    gateway().faults.failNext(10, { match: 'UPDATE isclose = 1' });
+    await settle(runCheckout(record));
+    expect(record.steps.stock.done).toBe(false);
+    expect(insertsOf(SALES_INSERT)).toEqual([]);
+    await nextOrderBegins();
+    await drain();
+    const queries = gateway().queries.map((q) => q.query);
+    expect(queries.findIndex((q) => q.includes(SALES_INSERT))).toBeGreaterThan(queries.findLastIndex((q) => q.includes('UPDATE isclose = 1')));
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it.each([
+    ['in its own second: taken as its own, not posted again', 0, 1],
+    ["a second off: another station's of the same number, so its own is posted", 1_000, 2],
+  ])('after an invoice post whose reply was lost, finds that number listed %s', async (_name, offMs, invoices) => {
+    // The back office lists times to the second; the invoice's own has milliseconds.
+    vi.setSystemTime(Math.floor(Date.now() / 1000) * 1000 + 567);
+    const record = await pay();
+    backOffice().faults.dropReplyNext({ path: INVOICE });
+    await settle(runCheckout(record));
+    const [posted] = backOffice().invoices;
+    posted.docdatetime = new Date(Date.parse(String(posted.docdatetime)) + offMs).toISOString();
+    await drain();
+    expect(backOffice().invoices.map((i) => i.docno)).toEqual(Array(invoices).fill(record.order.docNumber));
+    expect(await pendingOrderIds()).toEqual([]);
+  });
+
   it('takes each reservation once while the database applies its changes late', async () => {
     gateway().faults.mutationDelay(3_000);
     try {
@@ -500,5 +551,93 @@ describe('checkout of a paid order', () => {
     } finally {
       gateway().faults.mutationDelay(0);
     }
+  });
+});
+
+describe('checkout of a paid order whose writes fail', () => {
+  const reportsOf = (reports: { mock: { calls: string[][] } }, text: string) => reports.mock.calls.filter(([t]) => t.includes(text));
+
+  it.each([
+    ['refused', true],
+    ['fine', false],
+  ])('holds a record the host cannot store on the page and sends nothing (the gateway %s); once the disk is back, records it once', async (_name, refused) => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    diskFullFor('pending');
+    if (refused) await gateway().faults.refuse();
+    const record = await pay();
+    let where = '';
+    await settle(runCheckout(record, (w) => (where = w)));
+    expect(where).toBe('held');
+    expect(isHeld(record.id)).toBe(true);
+    expect(orderSaving.any()).toBe(true);
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    expect(gateway().queries.filter((q) => q.kind === 'execute')).toEqual([]);
+    expect(posts()).toEqual([]);
+    expect(cw.printer.tickets).toEqual([]);
+    expect(reportsOf(reports, 'not saved by the station host')).toHaveLength(1);
+    disksBack();
+    await gateway().faults.accept();
+    await nextOrderBegins();
+    // The worker's next tick hands it to the host, then finishes it.
+    await settle(retryPendingOrders());
+    expect(isHeld(record.id)).toBe(false);
+    await drain();
+    expect(orderSaving.any()).toBe(false);
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+  });
+
+  it('hands a held record over once, though a copy already reached the host and moved on', async () => {
+    diskFullFor('pending');
+    const record = await pay();
+    await settle(runCheckout(record));
+    disksBack();
+    // A reload cut short the hand-over after the write: the host's copy has moved on since.
+    const moved = { ...record, steps: { ...record.steps, stock: { ...record.steps.stock, done: true } } };
+    await mkdir(cw.pendingDir, { recursive: true });
+    await writeFile(join(cw.pendingDir, `${record.id}.json`), PendingOrderModel.toJsonText(moved));
+    expect(await settle(handOverHeldOrders())).toBe(true);
+    expect((await loadPendingOrder(record.id))?.steps.stock.done).toBe(true);
+    expect(isHeld(record.id)).toBe(false);
+  });
+
+  it('sends nothing more of a record whose state cannot be stored, tells it once, and finishes it once when it can', async () => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    const record = await pay();
+    gateway().faults.delay(300);
+    const running = runCheckout(record);
+    await settle((async () => {
+      while ((await pendingOrderIds()).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    })());
+    diskFullFor('pending');
+    await settle(running);
+    for (let i = 0; i < 3; i++) await settle(retryPendingOrders());
+    // The sold mark was under way; nothing after it went out.
+    expect(insertsOf(LINES_INSERT)).toEqual([]);
+    expect(posts()).toEqual([]);
+    expect(orderSaving.any()).toBe(true);
+    expect(reportsOf(reports, 'not saved')).toHaveLength(1);
+    disksBack();
+    gateway().faults.clear();
+    await nextOrderBegins();
+    await drain();
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
+    expect(orderSaving.any()).toBe(false);
+  });
+
+  it('keeps the receipt step open while its print job cannot be stored, tells it once, and prints the receipt once', async () => {
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam');
+    diskFullFor('printqueue');
+    const record = await pay();
+    await settle(runCheckout(record));
+    for (let i = 0; i < 2; i++) await settle(retryPendingOrders());
+    expect((await loadPendingOrder(record.id))?.steps.receipt).toMatchObject({ done: false, sent: false });
+    expect(cw.printer.tickets).toEqual([]);
+    expect(orderSaving.any()).toBe(true);
+    expect(reportsOf(reports, 'the receipt could not be stored')).toHaveLength(1);
+    disksBack();
+    await nextOrderBegins();
+    await drain();
+    expect(orderSaving.any()).toBe(false);
+    await expectSettled([{ stock: 'stock-a', cash: true }]);
   });
 });

@@ -1,11 +1,13 @@
 // The steps of a paid order after its payment, run from its pending record: stock marks, queue
 // and document numbers, the receipt, the order rows, the summary and the sale invoice. The
 // checkout runs them at once; the 5 s worker runs what is left of any other record, one record
-// at a time, until every step has succeeded. The record holds data only: each statement and the
-// invoice are built from it when their step runs. Every step can be run again after any failure
-// without doubling what it writes: inserts go in only while nothing of the order's document
-// exists, a write that may have arrived is looked for before it is sent again, and the receipt is
-// queued at most once. The invoice is a step of its own: nothing else waits on it.
+// at a time, until every step has succeeded. No step runs before the record is stored, and a
+// record whose state can't be stored sends nothing more until it can. The record holds data only:
+// each statement and the invoice are built from it when their step runs. Every step can be run
+// again after any failure without doubling what it writes: inserts go in only while nothing of
+// the order's document exists, a write that may have arrived is looked for before it is sent
+// again, and the receipt is queued at most once. The invoice is a step of its own: nothing else
+// waits on it.
 
 import { BackOfficeError, getTransactionList, saveTransaction } from '../app/api';
 import { notifyOrderSummary, sendErrorToDevTeam } from '../app/dev_hooks';
@@ -22,10 +24,12 @@ import { isJsonObject } from '../model/json';
 import { PayResultModel } from '../model/records';
 import { TransactionModel } from '../model/trans_model';
 import { OrderTempObjectBoxModel_ } from '../objectbox/entities';
+import { PlatformException } from '../platform/platform';
 import { enqueuePrintJobs } from '../print/print_queue';
 import { PrintTicketClass, TicketType } from '../print/print_ticket';
 import { drawnNumbers, type CheckoutOrder } from './checkout_order';
 import { orderSummaryText, receiptHeadline } from './checkout_texts';
+import { handOverHeldOrders, isHeld, storePaidOrder } from './held_orders';
 import {
   orderDocumentCountSelect, orderDocumentInsertOnce, orderLinesCountSelect, orderLinesInsertOnce, otherDocumentsCountSelect, readRowCount,
 } from './order_rows';
@@ -33,6 +37,7 @@ import {
   CheckoutStepsModel, loadPendingOrder, newPendingOrderId, pendingOrderIds, removePendingOrder, savePendingOrder,
   type CheckoutStepModel, type CheckoutStepName, type PendingOrder,
 } from './pending_order';
+import { orderSaving } from './order_saving';
 import { buildSaleInvoice } from './sale_invoice';
 import { insertMissingSales, markReservationsSold, stockLinesOf } from './stock_marks';
 
@@ -53,6 +58,28 @@ class LastingFailure extends Error {
 /** Whether an earlier send arrived cannot be told: nothing more is done this tick. */
 class UnknownState extends Error {
   override name = 'UnknownState';
+}
+
+/** The record's present state could not be stored: nothing more of it is sent until it can be. */
+class NotStored extends Error {
+  override name = 'NotStored';
+}
+
+/** What is not stored yet has been reported, by key; told again only after it was stored once. */
+const reportedUnsaved = new Set<string>();
+
+/** Says once, on screen and to the error hook, that `key` of a paid order is not stored yet. */
+function unsaved(key: string, message: string): void {
+  orderSaving.set(key, true);
+  if (reportedUnsaved.has(key)) return;
+  reportedUnsaved.add(key);
+  console.log(message);
+  sendErrorToDevTeam(message);
+}
+
+function saved(key: string): void {
+  orderSaving.set(key, false);
+  reportedUnsaved.delete(key);
 }
 
 interface Step {
@@ -221,11 +248,24 @@ const steps: Record<CheckoutStepName, Step> = {
   receipt: {
     needs: numbers,
     async run(record, state) {
+      const key = `receipt:${record.id}`;
       // Queued at most once: after a restart a receipt marked sent is not printed again.
-      if (!isPrinterSet(record.printer) || state.sent) return;
+      if (!isPrinterSet(record.printer) || state.sent) return saved(key);
       await markSent(record, state);
-      // Once stored in the print queue it is the queue's to print: the step is done.
-      await enqueuePrintJobs([new PrintTicketClass({ ...receiptJob(record), singleAttempt: true })]);
+      try {
+        // Once stored in the print queue it is the queue's to print: the step is done.
+        await enqueuePrintJobs([new PrintTicketClass({ ...receiptJob(record), singleAttempt: true })]);
+      } catch (error) {
+        // The queue stored nothing, so it is queued again later; only a lost host leaves that
+        // unknown, and then the receipt stays sent (printed at most once).
+        if (!(error instanceof PlatformException && error.code === 'network')) {
+          state.sent = false;
+          await save(record);
+        }
+        unsaved(key, `Checkout ${record.order.docNumber}: the receipt could not be stored in the print queue (${errorText(error)}); tried again at the next tick`);
+        throw error;
+      }
+      saved(key);
       return () => delay(receiptLeadMs);
     },
   },
@@ -314,12 +354,16 @@ const chains: CheckoutStepName[][][] = [
 
 const stepOrder = Object.keys(steps) as CheckoutStepName[];
 
+/** Stores the record's present state; fails with `NotStored`, told once, when it can't be. */
 async function save(record: PendingOrder): Promise<void> {
+  const key = `record:${record.id}`;
   try {
     await savePendingOrder(record);
   } catch (error) {
-    console.log(`Pending order ${record.id} not saved: ${errorText(error)}`);
+    unsaved(key, `Pending order ${record.id} not saved (${errorText(error)}); nothing more of it is sent until it is`);
+    throw new NotStored(errorText(error));
   }
+  saved(key);
 }
 
 /** 1 min after the first lasting failure, doubling up to 10 min. */
@@ -327,10 +371,20 @@ function backOffMs(failures: number): number {
   return Math.min(lastBackOffMs, firstBackOffMs * 2 ** Math.max(0, failures - 1));
 }
 
-type RunOutcome = 'finished' | 'unfinished' | 'unknown';
+/** 'stopped': an answer could not be read or the record could not be stored; nothing more this tick. */
+type RunOutcome = 'finished' | 'unfinished' | 'stopped';
 
 /** Runs the steps of one chain that are due and whose steps before them have succeeded. */
 async function runChain(record: PendingOrder, names: CheckoutStepName[]): Promise<RunOutcome> {
+  try {
+    return await runChainSteps(record, names);
+  } catch (error) {
+    if (error instanceof NotStored) return 'stopped';
+    throw error;
+  }
+}
+
+async function runChainSteps(record: PendingOrder, names: CheckoutStepName[]): Promise<RunOutcome> {
   const label = record.order.docNumber || record.id;
   for (const name of names) {
     const state = record.steps[name];
@@ -344,9 +398,10 @@ async function runChain(record: PendingOrder, names: CheckoutStepName[]): Promis
         continue;
       }
     } catch (error) {
+      if (error instanceof NotStored) throw error;
       if (error instanceof UnknownState) {
         console.log(`Checkout ${label}: ${error.message}; tried again at a later tick`);
-        return 'unknown';
+        return 'stopped';
       }
       if (error instanceof LastingFailure) {
         state.failures += 1;
@@ -367,12 +422,10 @@ async function runChain(record: PendingOrder, names: CheckoutStepName[]): Promis
 
 /** Runs every step that is due; removes the record once all have succeeded. */
 async function runSteps(record: PendingOrder): Promise<RunOutcome> {
-  let unknown = false;
   for (const stage of chains) {
     const outcomes = await Promise.all(stage.map((names) => runChain(record, names)));
-    unknown ||= outcomes.includes('unknown');
+    if (outcomes.includes('stopped')) return 'stopped';
   }
-  if (unknown) return 'unknown';
   if (!stepOrder.every((name) => record.steps[name].done)) return 'unfinished';
   try {
     await removePendingOrder(record.id);
@@ -404,15 +457,17 @@ export function paidOrderRecord(order: CheckoutOrder, now = Date.now()): Pending
 const live = new Set<string>();
 
 /**
- * The checkout of a payment just taken: stores its record, then runs its steps. What fails is
- * left in the record for the worker. Never rejects.
+ * The checkout of a payment just taken: stores its record (on the page when the host can't take
+ * it), tells `stored` where it went, then runs its steps once the host has it. What fails is left
+ * in the record for the worker. Never rejects.
  */
-export async function runCheckout(record: PendingOrder): Promise<void> {
+export async function runCheckout(record: PendingOrder, stored?: (where: 'stored' | 'held') => void): Promise<void> {
   live.add(record.id);
   startedWith.set(record.id, global.ordersStarted);
   try {
-    await save(record);
-    await runSteps(record);
+    const where = await storePaidOrder(record);
+    stored?.(where);
+    if (where === 'stored') await runSteps(record);
   } catch (error) {
     console.log(error);
   } finally {
@@ -424,16 +479,19 @@ let retrying = false;
 const unreadable = new Set<string>();
 
 /**
- * One tick of the pending-order worker: the stored records other than those of running
- * checkouts, oldest first, each read afresh. A tick whose earlier run is still going does nothing;
- * a count that cannot be read ends the tick. Never rejects.
+ * One tick of the pending-order worker: the records the page holds are handed to the host first;
+ * then the stored records other than those of running checkouts and those the page still holds,
+ * oldest first, each read afresh. A tick whose earlier run is still going does nothing; a count
+ * that cannot be read or a record that cannot be stored ends the tick. Never rejects.
  */
 export async function retryPendingOrders(): Promise<void> {
   if (retrying) return;
   retrying = true;
   try {
+    // Reads the page's storage first, so a stored record it also holds is known as held.
+    await handOverHeldOrders();
     for (const id of await pendingOrderIds()) {
-      if (live.has(id)) continue;
+      if (live.has(id) || isHeld(id)) continue;
       let record: PendingOrder | null;
       try {
         record = await loadPendingOrder(id);
@@ -445,7 +503,7 @@ export async function retryPendingOrders(): Promise<void> {
         }
         continue;
       }
-      if (record && (await runSteps(record)) === 'unknown') return;
+      if (record && (await runSteps(record)) === 'stopped') return;
     }
   } catch (error) {
     console.log(error);

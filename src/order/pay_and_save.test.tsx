@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // What the checkout decides around the pay page: whether an order goes on at all, what it takes
 // with it, and the printing message that returns the station to the start.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import * as hooks from '../app/dev_hooks';
 import { global } from '../app/global';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { PayConditionModel } from '../model/order_line_model';
@@ -13,6 +14,10 @@ import { NavigatorView } from '../ui/navigator_view';
 import { SnackBarHost } from '../ui/snackbar';
 import type { PendingOrder } from './pending_order';
 import { orderLine } from './test_checkout_order';
+import type { PrintTicketClass } from '../print/print_ticket';
+import { markPlatformLost, setPlatform, type Platform } from '../platform/platform';
+import { memoryHeldStore, setHeldStore } from './held_orders';
+import { OrderSavingNotice } from './order_saving_notice';
 
 const started: PendingOrder[] = [];
 let payments: PayConditionModel[] = [];
@@ -20,9 +25,26 @@ const payPage = vi.fn(async (_amount: number, _tag: string) => {
   global.payCondition = payments;
 });
 vi.mock('./pay_page', () => ({ openPayPage: (amount: number, tag: string) => payPage(amount, tag) }));
-vi.mock('./checkout_run', async (original) => ({
-  ...(await original<typeof import('./checkout_run')>()),
-  runCheckout: async (record: PendingOrder) => void started.push(record),
+/** When set, the real checkout runs: the host can't take the record, so it is held on the page. */
+let hostRefusesWrites = false;
+vi.mock('./checkout_run', async (original) => {
+  const real = await original<typeof import('./checkout_run')>();
+  return {
+    ...real,
+    runCheckout: async (record: PendingOrder, stored?: (where: 'stored' | 'held') => void) => {
+      started.push(record);
+      if (hostRefusesWrites) return real.runCheckout(record, stored);
+      stored?.('stored');
+    },
+  };
+});
+let receiptFailed: (job: PrintTicketClass) => void = () => undefined;
+vi.mock('../print/print_queue', async (original) => ({
+  ...(await original<typeof import('../print/print_queue')>()),
+  onSingleAttemptFailed: (listener: (job: PrintTicketClass) => void) => {
+    receiptFailed = listener;
+    return () => undefined;
+  },
 }));
 const { payAndSave } = await import('./order_util');
 
@@ -56,6 +78,8 @@ beforeEach(() => {
   global.currentOrderId = 'order-9';
   global.checkoutOpen = false;
   started.length = 0;
+  hostRefusesWrites = false;
+  setPlatform({} as Platform);
   payPage.mockClear();
   nav = createAppNavigator({ '/': () => null, '/order_select': () => null, CartPage: () => null });
   nav.pushNamedAndRemoveAll('CartPage');
@@ -161,5 +185,87 @@ describe('checkout around the pay page', () => {
     await act(() => payAndSave(bill(165), { mounted: false }, '', '', lines));
     expect(started).toHaveLength(1);
     expect(nav.top?.name).toBe('CartPage');
+  });
+
+  it.each([-40, -0.01])('refuses a total of %d before any payment, with a message, reported once per order', async (total) => {
+    render(<SnackBarHost />);
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam').mockClear();
+    global.currentOrderId = `order-below-${total}`;
+    await checkout(total);
+    await checkout(total);
+    expect(screen.getByText('total_below_zero')).toBeDefined();
+    expect(payPage).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
+    expect(reports.mock.calls.filter(([text]) => text.includes('below zero'))).toHaveLength(1);
+  });
+
+  it('starts no payment while the station host is away', async () => {
+    markPlatformLost();
+    await checkout(165);
+    expect(payPage).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
+  });
+
+  it.each([
+    [1, 'waits on the self-service station until the record is stored'],
+    [0, 'returns to the start on the staff station after 5 s'],
+  ])('a record the host cannot take: the message says the order is being saved, every screen shows it, and it %s', async (machineCondition) => {
+    vi.useFakeTimers();
+    render(<OrderSavingNotice />);
+    const reports = vi.spyOn(hooks, 'sendErrorToDevTeam').mockClear();
+    setHeldStore(memoryHeldStore());
+    global.deviceConfig.machineCondition = machineCondition;
+    hostRefusesWrites = true;
+    const writes = { fail: true, texts: new Map<string, string>() };
+    setPlatform({
+      files: {
+        documentsDirectory: async () => 'documents',
+        exists: async (path: string) => writes.texts.has(path),
+        writeText: async (path: string, text: string) => {
+          if (writes.fail) throw new Error('ENOSPC: no space left on device');
+          writes.texts.set(path, text);
+        },
+      },
+    } as unknown as Platform);
+    payments = [cash(165, 200)];
+    await checkout(165);
+    expect(nav.top?.name).toBe('PrintingMessage');
+    expect(screen.getAllByText('payment_received_saving_order')).toHaveLength(2);
+    expect(screen.queryByText('successfully_received_payment_printing_receipt')).toBeNull();
+    expect(reports.mock.calls.filter(([text]) => text.includes('not saved by the station host'))).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(6_000));
+    expect(nav.top?.name).toBe(machineCondition === 1 ? 'PrintingMessage' : '/order_select');
+    // The host takes it at the next hand-over: then the order is stored and the message says so.
+    writes.fail = false;
+    const { handOverHeldOrders } = await import('./held_orders');
+    await act(async () => void (await handOverHeldOrders()));
+    expect([...writes.texts.keys()]).toEqual([`documents/pending/${started[0].id}.json`]);
+    expect(screen.queryByText('payment_received_saving_order')).toBeNull();
+    if (machineCondition === 1) {
+      expect(screen.getByText('successfully_received_payment_printing_receipt')).toBeDefined();
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    }
+  });
+
+  it('says a receipt did not print with its queue number instead of printing, until confirmed; a later one over any screen', async () => {
+    vi.useFakeTimers();
+    payments = [cash(165, 200)];
+    await checkout(165);
+    Object.assign(started[0].order, { docNumber: 'K1-0001', queueNumber: 7 });
+    act(() => receiptFailed({ docNumber: 'K1-0001', queueNumber: 7 } as PrintTicketClass));
+    expect(screen.getByText('receipt_not_printed_queue_number')).toBeDefined();
+    expect(screen.getByTestId('queue-number').textContent).toBe('7');
+    expect(screen.queryByText('successfully_received_payment_printing_receipt')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(nav.top?.name).toBe('PrintingMessage');
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/order_select']);
+    // A receipt of an order whose message has gone (resumed after a restart) is told over the screen shown.
+    act(() => receiptFailed({ docNumber: 'K1-0002', queueNumber: 8 } as PrintTicketClass));
+    expect(nav.top?.name).toBe('ReceiptNotPrinted');
+    expect(screen.getByTestId('queue-number').textContent).toBe('8');
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/order_select']);
   });
 });

@@ -81,6 +81,14 @@ export function savePendingOrder(record: PendingOrder): Promise<void> {
   return writes.write(record.id, async () => platform().files.writeText(`${await folder()}/${fileName(record.id)}`, text));
 }
 
+/** Writes a record handed over from the page, unless the folder has it already. */
+export function storeHandedOver(id: string, text: string): Promise<void> {
+  return writes.write(id, async () => {
+    const path = `${await folder()}/${fileName(id)}`;
+    if (!(await platform().files.exists(path))) await platform().files.writeText(path, text);
+  });
+}
+
 export function removePendingOrder(id: string): Promise<void> {
   return writes.write(id, async () => platform().files.delete(`${await folder()}/${fileName(id)}`));
 }

@@ -243,8 +243,9 @@ export interface Platform {
 }
 
 let current: Platform | undefined;
+let lost = false;
 
-/** The platform in use; set once at start by the page, the host or a test. */
+/** The platform in use; set at start by the page, the host or a test, and again by a page whose bridge came back. */
 export function platform(): Platform {
   if (!current) throw new Error('platform not set');
   return current;
@@ -252,4 +253,14 @@ export function platform(): Platform {
 
 export function setPlatform(p: Platform): void {
   current = p;
+  lost = false;
+}
+
+/** The page's bridge closed: nothing reaches the host until a new platform is set. */
+export function markPlatformLost(): void {
+  lost = true;
+}
+
+export function platformLost(): boolean {
+  return lost;
 }

@@ -106,6 +106,14 @@ const reportedOutage = new Set<string>();
 /** Printers without an address, reported once. */
 const reportedNoPrinter = new Set<string>();
 
+const singleAttemptFailures = new Set<(job: PrintTicketClass) => void>();
+
+/** Calls `listener` with each single-attempt job that leaves the queue without having printed. */
+export function onSingleAttemptFailed(listener: (job: PrintTicketClass) => void): () => void {
+  singleAttemptFailures.add(listener);
+  return () => singleAttemptFailures.delete(listener);
+}
+
 /** The next job the printer's worker takes: a single attempt goes out even while its printer is out. */
 function nextJob(key: string): PrintTicketClass | undefined {
   const waiting = (retryAt.get(key) ?? 0) > Date.now();
@@ -157,6 +165,7 @@ async function drainPrinter(key: string): Promise<void> {
       retryAt.delete(key);
       console.log(`Printer ${printerName(job)} reached again`);
     }
+    if (job.singleAttempt && result !== 'ok') for (const listener of [...singleAttemptFailures]) listener(job);
     await leave(job);
   }
 }

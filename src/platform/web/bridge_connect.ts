@@ -1,7 +1,8 @@
-// The page's first connection to the station host. The host may refuse it (all its page places
-// taken) or not answer yet (restarting): the page then says it is connecting and tries again,
-// waiting longer each time, up to 5 s, until it gets in. A host that came back with a new run
-// token would refuse this page's token for good: the page is loaded again from it instead.
+// The page's connection to the station host, the first one and each after a lost one. The host
+// may refuse it (all its page places taken) or not answer yet (restarting): the page then says it
+// is connecting and tries again, waiting longer each time, up to 5 s, until it gets in. A host
+// that came back with a new run token would refuse this page's token for good: the page is loaded
+// again from it instead.
 import type { Platform } from '../platform';
 import { createWebPlatform, type WebPlatformOptions } from './web_platform';
 
