@@ -1,12 +1,18 @@
 // The few SQL texts the simulated gateway takes apart to run them as a ClickHouse server would:
 // a held mutation narrowed to the rows that were in when it came, and an INSERT … SELECT run as a
-// read and a later write. Keywords count only outside string literals.
+// read and a later write. Keywords count only outside string literals and brackets.
 
-const LITERAL_OR_KEYWORD = /'(?:[^'\\]|\\.)*'|\b(WHERE|SETTINGS)\b/gi;
+const TOKENS = /'(?:[^'\\]|\\.)*'|([()])|\b(WHERE|SETTINGS)\b/gi;
 
-/** Where each keyword stands outside the literals, in text order. */
+/** Where each keyword of the statement itself stands, in text order. */
 function keywords(query: string): { word: string; at: number }[] {
-  return [...query.matchAll(LITERAL_OR_KEYWORD)].flatMap((m) => (m[1] ? [{ word: m[1].toUpperCase(), at: m.index }] : []));
+  let depth = 0;
+  const found: { word: string; at: number }[] = [];
+  for (const m of query.matchAll(TOKENS)) {
+    if (m[1]) depth += m[1] === '(' ? 1 : -1;
+    else if (m[2] && depth === 0) found.push({ word: m[2].toUpperCase(), at: m.index });
+  }
+  return found;
 }
 
 /**
