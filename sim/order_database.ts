@@ -49,9 +49,13 @@ const TABLES: Record<string, string> = {
 /** Every table of the two databases, qualified ("wumoorderdev.ordertemp"). */
 export const TABLE_NAMES = Object.keys(TABLES);
 
+// Every row also keeps when it went in (SELECT * leaves it out): a mutation held back is narrowed
+// to the rows that were in when it came, as a real server applies it.
+const INSERTED = '_inserted UInt64 MATERIALIZED toUnixTimestamp64Nano(now64(9))';
+
 /** The CREATE TABLE statement of one qualified table. */
 export function tableDdl(name: string): string {
-  return `CREATE TABLE IF NOT EXISTS ${name} (${TABLES[name]}\n) ENGINE = MergeTree ORDER BY tuple()`;
+  return `CREATE TABLE IF NOT EXISTS ${name} (${TABLES[name]},\n    ${INSERTED}\n) ENGINE = MergeTree ORDER BY tuple()`;
 }
 
 const ZONE_PATTERN = /^[A-Za-z][A-Za-z0-9_+\-/]*$/;
@@ -96,6 +100,14 @@ export function runSql(sql: string, timeZone: string, format = 'JSON'): Promise<
   const result = queue.then(() => runNow(sql, timeZone, format));
   queue = result.catch(() => undefined);
   return result;
+}
+
+/** A condition that holds for every row in now and for none inserted later; queued at once. */
+export async function rowsInNow(timeZone: string): Promise<string> {
+  const output = await runSql('SELECT toString(toUnixTimestamp64Nano(now64(9))) AS t', timeZone);
+  const t = (JSON.parse(output) as { data: { t: string }[] }).data[0].t;
+  if (!/^\d+$/.test(t)) throw new Error(`no clock reading: ${t}`);
+  return `_inserted <= ${t}`;
 }
 
 /** Creates both databases and every table once per process. */

@@ -244,6 +244,20 @@ describe('mutations applied late, as on a real server', () => {
     expect(await count("orderguid = 'g3'")).toBe(1);
   });
 
+  it.each([
+    ['a delete', "ALTER TABLE wumoorderdev.ordertemp DELETE WHERE shopid = 'S' OR orderguid = 'where'", []],
+    ['an update', "ALTER TABLE wumoorderdev.ordertemp UPDATE remark = 'done WHERE x' WHERE shopid = 'S' OR orderguid = 'where'",
+      [{ orderguid: 'g1', remark: 'done WHERE x' }]],
+  ])('applies %s held back only to the rows that were in when it came', async (_name, mutation, early) => {
+    await gw.execute("INSERT INTO wumoorderdev.ordertemp (shopid, orderguid) VALUES ('S', 'g1')");
+    gw.faults.mutationDelay(300);
+    expect((await execute(mutation)).status).toBe(200);
+    await execute("INSERT INTO wumoorderdev.ordertemp (shopid, orderguid) VALUES ('S', 'g2')");
+    await gw.mutationsApplied();
+    expect(await rows("SELECT orderguid, remark FROM wumoorderdev.ordertemp WHERE shopid = 'S' ORDER BY orderguid"))
+      .toEqual([...early, { orderguid: 'g2', remark: '' }]);
+  });
+
   it('drops the mutations not yet applied at a reset', async () => {
     gw.faults.mutationDelay(200);
     await execute("ALTER TABLE wumoorderdev.ordertemp DELETE WHERE shopid = 'S'");
@@ -251,6 +265,36 @@ describe('mutations applied late, as on a real server', () => {
     await gw.execute("INSERT INTO wumoorderdev.ordertemp (shopid, orderguid) VALUES ('S', 'g4')");
     await gw.mutationsApplied();
     expect(await count("orderguid = 'g4'")).toBe(1);
+  });
+});
+
+describe('INSERT … SELECT interleaved, as on a real server', () => {
+  afterEach(() => gw.faults.interleaveInsertSelect(false));
+  const nextNumber = (order: string) => execute(
+    `INSERT INTO wumoorderdev.orderqueuerunning (shopid, orderid, runningnumber) SELECT 'S', '${order}', toInt32(max(runningnumber) + 1) FROM wumoorderdev.orderqueuerunning WHERE shopid = 'S'`,
+  );
+  const numbers = async () => (await rows("SELECT runningnumber AS n FROM wumoorderdev.orderqueuerunning WHERE shopid = 'S'")).map((r) => r.n);
+
+  it.each([
+    ['one statement at a time: each reads the one before', false, (distinct: number) => expect(distinct).toBe(8)],
+    ['interleaved: some read the same highest number', true, (distinct: number) => expect(distinct).toBeLessThan(8)],
+  ])('8 numbers drawn at once, %s', async (_name, on, check) => {
+    gw.faults.interleaveInsertSelect(on);
+    await Promise.all(Array.from({ length: 8 }, (_, i) => nextNumber(`O${i}`)));
+    const drawn = await numbers();
+    expect(drawn).toHaveLength(8);
+    check(new Set(drawn).size);
+  });
+
+  it('writes nothing when the select finds no row, and runs other inserts as they are', async () => {
+    gw.faults.interleaveInsertSelect(true);
+    await execute("INSERT INTO wumoorderdev.orderqueuerunning (shopid, orderid, runningnumber) SELECT 'S', 'O1', 1 FROM wumoorderdev.orderqueuerunning WHERE 0");
+    await execute("INSERT INTO wumoorderdev.orderqueuerunning (shopid, orderid, runningnumber, runningdatetime) VALUES ('S', 'it\\'s', 2, makeDate(2026, 12, 16))");
+    await nextNumber('O3');
+    expect(await rows("SELECT orderid, runningnumber, runningdatetime FROM wumoorderdev.orderqueuerunning WHERE shopid = 'S' ORDER BY runningnumber")).toEqual([
+      { orderid: "it's", runningnumber: 2, runningdatetime: '2026-12-16 00:00:00' },
+      { orderid: 'O3', runningnumber: 3, runningdatetime: '1970-01-01 07:00:00' },
+    ]);
   });
 });
 

@@ -3,7 +3,8 @@
 // {"success": true} for an execute, status 500 for an SQL error.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parse, stringify } from 'lossless-json';
-import { ensureSchema, runSql, truncateAll } from './order_database';
+import { ensureSchema, rowsInNow, runSql, truncateAll } from './order_database';
+import { narrowMutation, splitInsertSelect } from './statement_parts';
 import { HttpError, readBody, sendJson, sendText, startHttpsSim } from './https_sim';
 import { approvePinSql, type PinApproval } from './pin_approval';
 import type { ServerCertificate } from './test_ca';
@@ -39,9 +40,16 @@ export interface GatewayFaults {
   accept(): Promise<void>;
   /**
    * As a real ClickHouse server: `ALTER TABLE … UPDATE/DELETE` answers success at once and its rows
-   * change `ms` later, mutations in the order they came (0: applied before the answer, as before).
+   * change `ms` later, mutations in the order they came, each on the rows that were in when it came
+   * (0: applied before the answer, as before).
    */
   mutationDelay(ms: number): void;
+  /**
+   * As a real ClickHouse server: an `INSERT … SELECT` reads its rows, and the statements that come
+   * meanwhile run before it writes them, so two of them can read the same state (off: one
+   * statement at a time).
+   */
+  interleaveInsertSelect(on: boolean): void;
   /** Drops every pending fault and the delay (listening is left as it is). */
   clear(): void;
 }
@@ -62,7 +70,7 @@ export interface SqlGateway {
   mutationsApplied(): Promise<void>;
   /**
    * Drops the mutations not applied yet, empties every table, forgets the recorded queries and the
-   * faults, and listens again if stopped. The mutation delay stays.
+   * faults, and listens again if stopped. The mutation delay and the interleaving stay.
    */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -74,6 +82,8 @@ export interface SqlGatewayOptions {
   timeZone?: string;
   /** See `GatewayFaults.mutationDelay`; 0 by default. */
   mutationDelayMs?: number;
+  /** See `GatewayFaults.interleaveInsertSelect`; off by default. */
+  interleavedInsertSelect?: boolean;
 }
 
 const MUTATION = /^\s*ALTER\s+TABLE\s+\S+\s+(UPDATE|DELETE)\b/i;
@@ -121,6 +131,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
   let noData: CountedFault[] = [];
   let delayMs = 0;
   let mutationDelayMs = options.mutationDelayMs ?? 0;
+  let interleaved = options.interleavedInsertSelect ?? false;
   // Held mutations run one after the other, each no sooner than its own due time; a reset starts
   // a new generation and the older ones are dropped.
   let mutations: Promise<void> = Promise.resolve();
@@ -128,15 +139,26 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
 
   const holdMutation = async (query: string): Promise<void> => {
     // A real server refuses a malformed mutation at once; only applying it is left for later.
-    await runSql(`EXPLAIN AST ${query}`, timeZone);
+    const checked = runSql(`EXPLAIN AST ${query}`, timeZone);
+    const rowsIn = rowsInNow(timeZone);
+    rowsIn.catch(() => undefined);
+    await checked;
+    const held = narrowMutation(query, await rowsIn) ?? query;
     const due = Date.now() + mutationDelayMs;
     const mine = generation;
     mutations = mutations.then(async () => {
       const wait = due - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       if (mine !== generation) return;
-      await runSql(query, timeZone).catch((e: unknown) => console.log(`Held mutation failed: ${String(e)}`));
+      await runSql(held, timeZone).catch((e: unknown) => console.log(`Held mutation failed: ${String(e)}`));
     });
+  };
+
+  const insertSelectInTwo = async ({ insert, select }: { insert: string; select: string }): Promise<void> => {
+    const mine = generation;
+    const rows = await runSql(select, timeZone, 'Values');
+    if (mine !== generation || rows.trim() === '') return;
+    await runSql(`${insert}VALUES ${rows}`, timeZone);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -157,8 +179,12 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
 
     let output: string;
     try {
+      const parts = kind === 'execute' && interleaved ? splitInsertSelect(query) : null;
       if (kind === 'execute' && mutationDelayMs > 0 && MUTATION.test(query)) {
         await holdMutation(query);
+        output = '';
+      } else if (parts) {
+        await insertSelectInTwo(parts);
         output = '';
       } else {
         output = await runSql(query, timeZone);
@@ -188,6 +214,7 @@ export async function startSqlGateway(options: SqlGatewayOptions): Promise<SqlGa
     noDataNext: (times, opts = {}) => void noData.push({ times, kind: 'select', ...opts }),
     delay: (ms) => void (delayMs = ms),
     mutationDelay: (ms) => void (mutationDelayMs = ms),
+    interleaveInsertSelect: (on) => void (interleaved = on),
     refuse: () => sim.refuse(),
     accept: () => sim.accept(),
     clear: () => {

@@ -30,9 +30,10 @@ export async function runBranch(options: BranchRunOptions): Promise<BranchTally>
     while (!branch.ordering.every((s) => s.done) && Date.now() < ordersDue) await sleep(500);
     await faults;
     const paid = branch.ordering.reduce((n, s) => n + s.paid.size, 0);
+    const planned = branch.ordering.reduce((n, s) => n + s.plan.orders, 0);
     // Every order: its kitchen units, a copy and a summary.
-    const expected = paid * (options.unitsPerOrder + 2);
-    log(`${paid} orders paid; ${printed()} of ${expected} tickets printed so far`);
+    const expected = planned * (options.unitsPerOrder + 2);
+    log(`${paid} of ${planned} orders paid; ${printed()} of ${expected} tickets printed so far`);
     const giveUp = Date.now() + options.drainMs;
     let last = printed();
     let lastAt = Date.now();

@@ -1,10 +1,11 @@
-// What the busy branch recorded and printed against what was paid: read from the order database
-// and from the tickets at the printer simulators, by their content.
+// What the busy branch recorded and printed against what its stations were to order: read from
+// the order database and from the tickets at the printer simulators, by their content. A staff
+// station's orders share one order id; an order's rows are known by its cart lines' guids.
 
 import type { SimTicket } from '../../sim/printer';
 import { DEMO_SHOP_ID } from '../../sim/demo_shop';
 import { copyHeadline, summaryHeadline } from '../../src/order/online_order_jobs';
-import type { Branch } from './branch_world';
+import type { Branch, PaidOrder } from './branch_world';
 import { docNumberFinder, headlineFinder, ticketQr } from './ticket_reading';
 
 /** Printed against expected, per item: missing ones lost, extra ones doubled. */
@@ -16,6 +17,7 @@ export interface Count {
 }
 
 export interface BranchTally {
+  /** Orders recorded, of those the stations' plans hold (paid or not). */
   orders: { recorded: number; expected: number; doubled: number };
   kitchenUnits: Count;
   copies: Count;
@@ -42,7 +44,7 @@ function drainRate(printer: string, tickets: readonly SimTicket[]): BranchTally[
 }
 
 interface DocRow { orderid: string; ordernumber: string; queuenumber: number; isclose: number }
-interface LineRow { orderid: string; orderguid: string; qty: number; printed: number }
+interface LineRow { orderid: string; ordernumber: string; orderguid: string; qty: number; printed: number }
 
 /** Counts per key of `seen` against `expected` (key → how many). */
 function count(expected: Map<string, number>, seen: string[]): Count & { lostKeys: string[] } {
@@ -66,29 +68,37 @@ const epochOf = (t: SimTicket) => performance.timeOrigin + t.completeAt;
 export async function tallyBranch(branch: Branch): Promise<BranchTally> {
   const { gateway } = branch;
   await gateway.mutationsApplied();
-  const paid = new Map<string, number>();
-  for (const s of branch.ordering) for (const [id, at] of s.paid) paid.set(id, at);
-  const docs = (await gateway.select<DocRow>(
+  const planned = branch.ordering.reduce((n, s) => n + s.plan.orders, 0);
+  const paidOfLine = new Map<string, PaidOrder>();
+  for (const s of branch.ordering) for (const order of s.paid.values()) for (const guid of order.lines) paidOfLine.set(guid, order);
+  const allDocs = await gateway.select<DocRow>(
     `SELECT orderid, ordernumber, queuenumber, isclose FROM wumoorderdev.ordertempdoc WHERE shopid = '${DEMO_SHOP_ID}'`,
-  )).filter((d) => paid.has(d.orderid));
-  const lines = await gateway.select<LineRow>(
-    `SELECT orderid, orderguid, any(qty) AS qty, max(isprintkitchensuccess) AS printed FROM wumoorderdev.ordertemp WHERE shopid = '${DEMO_SHOP_ID}' GROUP BY orderid, orderguid`,
   );
-  const recordedIds = new Set(docs.map((d) => d.orderid));
-  const docsPerOrder = new Map<string, number>();
-  for (const d of docs) docsPerOrder.set(d.orderid, (docsPerOrder.get(d.orderid) ?? 0) + 1);
+  const lines = (await gateway.select<LineRow>(
+    `SELECT orderid, ordernumber, orderguid, any(qty) AS qty, max(isprintkitchensuccess) AS printed FROM wumoorderdev.ordertemp WHERE shopid = '${DEMO_SHOP_ID}' GROUP BY orderid, ordernumber, orderguid`,
+  )).filter((l) => paidOfLine.get(l.orderguid)?.orderId === l.orderid);
+  // The documents of each paid order: those its lines were stored under.
+  const docKey = (d: { orderid: string; ordernumber: string }) => `${d.orderid}\n${d.ordernumber}`;
+  const orderOfDoc = new Map(lines.map((l) => [docKey(l), paidOfLine.get(l.orderguid)!]));
+  const docs = allDocs.filter((d) => orderOfDoc.has(docKey(d)));
+  const docsPerOrder = new Map<PaidOrder, number>();
+  for (const d of docs) {
+    const order = orderOfDoc.get(docKey(d))!;
+    docsPerOrder.set(order, (docsPerOrder.get(order) ?? 0) + 1);
+  }
 
   // Kitchen units: one ticket per unit of every line of a recorded order.
   const units = new Map<string, number>();
-  const orderOfLine = new Map<string, string>();
+  const orderOfLine = new Map<string, PaidOrder>();
   for (const l of lines) {
-    if (!recordedIds.has(l.orderid)) continue;
+    const order = paidOfLine.get(l.orderguid)!;
+    if (!docsPerOrder.has(order)) continue;
     units.set(l.orderguid, l.qty);
-    orderOfLine.set(l.orderguid, l.orderid);
+    orderOfLine.set(l.orderguid, order);
   }
   const kitchenTickets = [...branch.kitchens.values()].flatMap((p) => p.tickets.map((t) => ({ t, qr: ticketQr(t) ?? '' })));
   const kitchen = count(units, kitchenTickets.map((k) => k.qr));
-  const firstTicket = new Map<string, number>();
+  const firstTicket = new Map<PaidOrder, number>();
   for (const { t, qr } of kitchenTickets) {
     const order = orderOfLine.get(qr);
     if (order !== undefined) firstTicket.set(order, Math.min(firstTicket.get(order) ?? Infinity, epochOf(t)));
@@ -113,16 +123,16 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
 
   return {
     orders: {
-      recorded: recordedIds.size,
-      expected: paid.size,
+      recorded: docsPerOrder.size,
+      expected: planned,
       doubled: [...docsPerOrder.values()].reduce((n, c) => n + c - 1, 0),
     },
     kitchenUnits: kitchen,
     copies: copyCount,
     summaries: summaryCount,
     unread,
-    queueNumbers: { distinct: new Set(docs.map((d) => d.queuenumber)).size, orders: recordedIds.size },
-    backlogMs: [...firstTicket].map(([order, at]) => at - paid.get(order)!),
+    queueNumbers: { distinct: new Set(docs.map((d) => d.queuenumber)).size, orders: docsPerOrder.size },
+    backlogMs: [...firstTicket].map(([order, at]) => at - order.at),
     checkoutReturnMs: branch.ordering.flatMap((s) => s.returned),
     lostUnits: kitchen.lostKeys,
     lostDocuments,

@@ -1,5 +1,5 @@
-// A busy branch on loopback: the SQL gateway over embedded ClickHouse (mutations applied late, as
-// a real server does), the back office of the demo shop, a printer simulator per kitchen, the
+// A busy branch on loopback: the SQL gateway over embedded ClickHouse (mutations applied late and
+// INSERT … SELECT interleaved with other statements, as a real server does), the back office of the demo shop, a printer simulator per kitchen, the
 // owner printer and a receipt printer per ordering station, and the stations themselves, each a
 // Node process of its own (see station_process.ts) that can be killed and started again on its
 // data folder.
@@ -28,13 +28,24 @@ export interface BranchOptions {
   mutationDelayMs: number;
 }
 
+/** An order a station reported paid. */
+export interface PaidOrder {
+  orderId: string;
+  /** Its cart lines' guids. */
+  lines: string[];
+  /** When it was paid, epoch ms. */
+  at: number;
+}
+
 /** One station process; `child` is replaced by each restart. */
 export interface StationProcess {
   code: string;
   plan: StationPlan;
   child: ChildProcess;
-  /** Orders this station has reported paid, with when (epoch ms). */
-  paid: Map<string, number>;
+  /** Orders this station has reported paid, by their place in its plan. */
+  paid: Map<number, PaidOrder>;
+  /** The orders of its plan it has paid or given up: a restart takes the next one. */
+  taken: number;
   /** Checkout return times, ms. */
   returned: number[];
   failures: string[];
@@ -97,7 +108,7 @@ async function waitForExit(child: ChildProcess): Promise<void> {
 export async function startBranch(options: BranchOptions): Promise<Branch> {
   const dir = await mkdtemp(join(tmpdir(), 'busy-branch-'));
   const ca = await makeTestCa(join(dir, 'ca'));
-  const gateway = await startSqlGateway({ tls: ca.server, mutationDelayMs: options.mutationDelayMs });
+  const gateway = await startSqlGateway({ tls: ca.server, mutationDelayMs: options.mutationDelayMs, interleavedInsertSelect: true });
   await gateway.reset();
   const backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
   const owner = new PrinterSimulator();
@@ -133,12 +144,12 @@ export async function startBranch(options: BranchOptions): Promise<Branch> {
       offsetMs: (index * spacingMs) / Math.max(1, options.stations),
     };
     const station: StationProcess = {
-      code, plan, child: undefined as unknown as ChildProcess, paid: new Map(), returned: [], failures: [], done: false, restarts: 0,
+      code, plan, child: undefined as unknown as ChildProcess, paid: new Map(), taken: 0, returned: [], failures: [], done: false, restarts: 0,
       async killAndRestart() {
         station.child.kill('SIGKILL');
         await waitForExit(station.child);
         station.restarts += 1;
-        station.child = await spawn({ ...plan, firstOrder: station.paid.size, startAt });
+        station.child = await spawn({ ...plan, firstOrder: station.taken, startAt });
       },
     };
     const spawn = async (p: StationPlan): Promise<ChildProcess> => {
@@ -153,9 +164,10 @@ export async function startBranch(options: BranchOptions): Promise<Branch> {
         child.once('exit', (exitCode, signal) => reject(new Error(`station ${code} ended before it was ready (${exitCode ?? signal})`)));
         child.on('message', (m: StationMessage) => {
           if (m.type === 'ready') resolve();
-          else if (m.type === 'paid') station.paid.set(m.orderId, m.at);
+          else if (m.type === 'paid') station.paid.set(m.n, { orderId: m.orderId, lines: m.lines, at: m.at });
           else if (m.type === 'returned') station.returned.push(m.ms);
           else if (m.type === 'failed') station.failures.push(m.error);
+          if (m.type === 'paid' || m.type === 'failed') station.taken = Math.max(station.taken, m.n + 1);
           else if (m.type === 'done') station.done = true;
         });
       });

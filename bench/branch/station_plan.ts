@@ -21,11 +21,16 @@ export interface StationPlan {
 
 export type StationMessage =
   | { type: 'ready' }
-  /** The pay page closed on a cash payment: the order is paid and its checkout starts. */
-  | { type: 'paid'; orderId: string; at: number }
+  /**
+   * The pay page closed on a cash payment: order `n` of the plan is paid and its checkout starts.
+   * `lines` are its cart lines' guids, which tell its rows from those of the station's other
+   * orders under the same order id.
+   */
+  | { type: 'paid'; n: number; orderId: string; lines: string[]; at: number }
   /** The checkout handed back, `ms` after the payment. */
-  | { type: 'returned'; orderId: string; ms: number }
-  | { type: 'failed'; error: string }
+  | { type: 'returned'; n: number; ms: number }
+  /** Order `n` could not be taken. */
+  | { type: 'failed'; n: number; error: string }
   | { type: 'done' };
 
 /**

@@ -1,10 +1,12 @@
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
-import { getOrderQueueRunningFromServer, type QueueClaimModel, type QueuePlace } from './queue_number';
+import { getOrderQueueRunningFromServer, QueueClaimModel, type QueuePlace } from './queue_number';
 
 let world: StationWorld;
 const gateway = () => world.gateway!;
 beforeAll(async () => {
   world = await startStationWorld({ gateway: true });
+  // Claims sent at once read the same highest number, as on a real server.
+  gateway().faults.interleaveInsertSelect(true);
 });
 afterAll(() => world.close());
 beforeEach(async () => {
@@ -35,6 +37,11 @@ const rowsOf = (branchId: string) => gateway().select<QueueRow>(
   `SELECT orderid, runningnumber FROM wumoorderdev.orderqueuerunning WHERE branchid = '${branchId}' ORDER BY runningnumber, orderid`,
 );
 
+const insertRow = (orderId: string, n: number, time = 'toDate(now())') => gateway().execute(
+  `INSERT INTO wumoorderdev.orderqueuerunning (shopid, branchid, orderid, runningnumber, runningdatetime) VALUES ('shop\\'1', 'BR01', '${orderId}', ${n}, ${time})`,
+);
+const deletesSent = () => gateway().queries.filter((q) => q.query.includes('DELETE'));
+
 describe('queue number of the day', () => {
   it('counts per branch across its stations, each row holding the number it drew', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -48,11 +55,12 @@ describe('queue number of the day', () => {
     const rows = await gateway().select<{ orderid: string; runningnumber: number; runningdatetime: string }>(
       "SELECT orderid, runningnumber, runningdatetime FROM wumoorderdev.orderqueuerunning WHERE branchid = 'BR01' ORDER BY runningnumber",
     );
+    // Each order's rows carry a second of the day of its own, also within one second.
     expect(rows).toEqual([
-      { orderid: 'order-1', runningnumber: 1, runningdatetime: '2026-03-01 00:00:00' },
-      { orderid: 'order-2', runningnumber: 2, runningdatetime: '2026-03-01 00:00:00' },
-      { orderid: 'order-4', runningnumber: 3, runningdatetime: '2026-03-01 00:00:00' },
-      { orderid: 'order-4', runningnumber: 4, runningdatetime: '2026-03-01 00:00:00' },
+      { orderid: 'order-1', runningnumber: 1, runningdatetime: '2026-03-01 12:00:00' },
+      { orderid: 'order-2', runningnumber: 2, runningdatetime: '2026-03-01 12:00:01' },
+      { orderid: 'order-4', runningnumber: 3, runningdatetime: '2026-03-01 12:00:03' },
+      { orderid: 'order-4', runningnumber: 4, runningdatetime: '2026-03-01 12:00:04' },
     ]);
   });
 
@@ -80,9 +88,8 @@ describe('queue number of the day', () => {
     ['its row never arrived: it claims again', () => gateway().execute(
       "ALTER TABLE wumoorderdev.orderqueuerunning DELETE WHERE orderid = 'mine'",
     ), 1, [{ orderid: 'mine', runningnumber: 1 }]],
-    ['another row came on its number: it yields and takes the next', () => gateway().execute(
-      "INSERT INTO wumoorderdev.orderqueuerunning (shopid, branchid, orderid, runningnumber, runningdatetime) VALUES ('shop\\'1', 'BR01', 'other', 1, toDate(now()))",
-    ), 2, [{ orderid: 'other', runningnumber: 1 }, { orderid: 'mine', runningnumber: 2 }]],
+    ['another row came on its number: it yields and takes the next', () => insertRow('other', 1), 2,
+      [{ orderid: 'other', runningnumber: 1 }, { orderid: 'mine', runningnumber: 2 }]],
   ])('a retry whose claim is kept: %s', async (_name, meanwhile, expected, rows) => {
     const kept: QueueClaimModel[] = [];
     await draw('mine', BR01, kept);
@@ -96,9 +103,7 @@ describe('queue number of the day', () => {
     gateway().faults.mutationDelay(1_500);
     const kept: QueueClaimModel[] = [];
     await draw('mine', BR01, kept);
-    await gateway().execute(
-      "INSERT INTO wumoorderdev.orderqueuerunning (shopid, branchid, orderid, runningnumber, runningdatetime) VALUES ('shop\\'1', 'BR01', 'other', 1, toDate(now()))",
-    );
+    await insertRow('other', 1);
     // It yields 1, and the station stops before its next claim.
     gateway().faults.failNext(1, { match: 'AS highest' });
     await expect(getOrderQueueRunningFromServer('mine', BR01, kept[0], async (claim) => void kept.push(claim))).rejects.toThrow();
@@ -109,14 +114,13 @@ describe('queue number of the day', () => {
     expect(await rowsOf('BR01')).toEqual([{ orderid: 'mine', runningnumber: 2 }]);
   });
 
-  it.each([0, 400])('gives 8 stations drawing 15 numbers each at once 120 different numbers (deletes applied %i ms late)', async (lateMs) => {
+  it.each([0, 2_000])('gives 8 stations drawing 15 numbers each at once, each station under one order id, 120 different numbers (deletes applied %i ms late)', async (lateMs) => {
     gateway().faults.mutationDelay(lateMs);
     const drawn = await Promise.all(Array.from({ length: 8 }, async (_, station) => {
       const numbers: Array<[string, number]> = [];
-      for (let i = 0; i < 15; i++) {
-        const orderId = `s${station}-o${i}`;
-        numbers.push([orderId, await draw(orderId)]);
-      }
+      // A staff counter's consecutive orders share one order id.
+      const orderId = `s${station}`;
+      for (let i = 0; i < 15; i++) numbers.push([orderId, await draw(orderId)]);
       return numbers;
     }));
     const all = drawn.flat();
@@ -128,4 +132,67 @@ describe('queue number of the day', () => {
     expect(rows.map((r) => [r.orderid, r.runningnumber]).sort()).toEqual(all.sort());
     expect(Math.max(...rows.map((r) => r.runningnumber))).toBe(Math.max(...all.map(([, n]) => n)));
   }, 120_000);
+});
+
+describe('a claim knows its own rows', () => {
+  it.each([
+    ['its answer is lost after it went in', () => gateway().faults.commitThenResetNext(1, { match: 'INSERT' })],
+    ['it never arrives', () => gateway().faults.resetNext(1, { match: 'INSERT' })],
+  ])("gives a staff counter's consecutive orders, one order id, numbers of their own when the first claim %s", async (_name, arm) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at('2026-03-01T12:00:00');
+    const first: QueueClaimModel[] = [];
+    arm();
+    await expect(draw('counter', BR01, first)).rejects.toThrow();
+    // The next order is paid and numbered while the first waits for the worker, in the same second.
+    const second = await draw('counter');
+    const resumed = await getOrderQueueRunningFromServer('counter', BR01, first.at(-1)!, async () => {});
+    const third = await draw('counter');
+    expect(new Set([resumed, second, third]).size).toBe(3);
+    await gateway().mutationsApplied();
+    expect((await rowsOf('BR01')).map((r) => r.runningnumber)).toEqual([resumed, second, third].sort((a, b) => a - b));
+  });
+
+  it.each<[string, () => Promise<void>, number, QueueRow[]]>([
+    ['its row there: keeps it', () => insertRow('mine', 1), 1, [{ orderid: 'mine', runningnumber: 1 }]],
+    ["its row never arrived: takes not the row of the order id's next order, but a number of its own", () => draw('mine').then(() => undefined), 2,
+      [{ orderid: 'mine', runningnumber: 1 }, { orderid: 'mine', runningnumber: 2 }]],
+  ])('settles a claim stored by an older run, whose rows hold midnight: %s', async (_name, before, expected, rows) => {
+    await before();
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const stored = QueueClaimModel.fromJson({ day, floor: 0 });
+    expect(await getOrderQueueRunningFromServer('mine', BR01, stored, async () => {})).toBe(expected);
+    await gateway().mutationsApplied();
+    expect(await rowsOf('BR01')).toEqual(rows);
+  });
+
+  it('stores a settled claim before it removes a row, and a claim taken up after a stop between the two sends the removal', async () => {
+    gateway().faults.mutationDelay(500);
+    const kept: QueueClaimModel[] = [];
+    await draw('mine', BR01, kept);
+    await insertRow('other', 1);
+    // The station stops once the claim that gives 1 up is stored.
+    const stopped = getOrderQueueRunningFromServer('mine', BR01, kept[0], async (claim) => {
+      kept.push(claim);
+      if (claim.yielded.length > 0) throw new Error('stopped');
+    });
+    await expect(stopped).rejects.toThrow('stopped');
+    expect(deletesSent()).toEqual([]);
+    expect(await getOrderQueueRunningFromServer('mine', BR01, kept.at(-1)!, async () => {})).toBe(2);
+    await gateway().mutationsApplied();
+    expect(await rowsOf('BR01')).toEqual([{ orderid: 'other', runningnumber: 1 }, { orderid: 'mine', runningnumber: 2 }]);
+  });
+
+  it('keeps its own number when the removal of the rows it gave up fails, and removes them at the retry', async () => {
+    const kept: QueueClaimModel[] = [];
+    // The gateway client sends the claim again after a 500: both go in.
+    gateway().faults.commitThenFailNext(1, { match: 'INSERT' });
+    gateway().faults.resetNext(1, { match: 'DELETE' });
+    await expect(draw('mine', BR01, kept)).rejects.toThrow();
+    expect((await rowsOf('BR01')).map((r) => r.runningnumber)).toEqual([1, 2]);
+    expect(await getOrderQueueRunningFromServer('mine', BR01, kept.at(-1)!, async () => {})).toBe(1);
+    await gateway().mutationsApplied();
+    expect(await rowsOf('BR01')).toEqual([{ orderid: 'mine', runningnumber: 1 }]);
+  });
 });

@@ -465,6 +465,22 @@ describe('checkout of a paid order', () => {
     await expectSettled([{ stock: 'stock-a', cash: true }]);
   });
 
+  it.each([
+    ['lost after it went in', (match: string) => gateway().faults.commitThenResetNext(1, { match })],
+    ['lost on its way', (match: string) => gateway().faults.resetNext(1, { match })],
+  ])("gives a staff counter's consecutive orders, one order id, queue numbers of their own when the first one's claim is %s", async (_name, arm) => {
+    arm('INTO wumoorderdev.orderqueuerunning');
+    const first = await pay('cash', 'a');
+    await settle(runCheckout(first));
+    expect(first.steps.queue.done).toBe(false);
+    // Back at its order type screen, the counter keeps the order id.
+    await settle(runCheckout(await pay('cash', 'b')));
+    await drain();
+    await settle(runCheckout(await pay('cash', 'c')));
+    const docs = await gateway().select('SELECT orderid, queuenumber FROM wumoorderdev.ordertempdoc ORDER BY queuenumber');
+    expect(docs).toEqual([1, 2, 3].map((queuenumber) => ({ orderid: 'order-1', queuenumber })));
+  });
+
   it('marks the receipt done once it is in the print queue, before its lead is over and the lines go out', async () => {
     const record = await pay();
     const running = runCheckout(record);
