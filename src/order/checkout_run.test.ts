@@ -15,7 +15,7 @@ import { LineNotifyModel } from '../model/records';
 import { getObjectBoxModel } from '../objectbox/entities';
 import { Store } from '../objectbox/store';
 import { forgetPrintQueue, printQueueWorker } from '../print/print_queue';
-import { paidOrderRecord, retryPendingOrders, runCheckout } from './checkout_run';
+import { paidOrderRecord, receiptLeadMs, retryPendingOrders, runCheckout } from './checkout_run';
 import { loadPendingOrder, PendingOrderModel, pendingOrderIds, type PendingOrder } from './pending_order';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { DEMO_SHOP_ID } from '../../sim/demo_shop';
@@ -487,7 +487,7 @@ describe('checkout of a paid order', () => {
     await until(() => global.printQueue.length > 0 || cw.printer.tickets.length > 0);
     const queuedAt = Date.now();
     await until(async () => (await loadPendingOrder(record.id))?.steps.receipt.done === true);
-    expect(Date.now() - queuedAt).toBeLessThan(500);
+    expect(Date.now() - queuedAt).toBeLessThan(receiptLeadMs);
     expect(insertsOf(LINES_INSERT)).toEqual([]);
     await settle(running);
     await nextOrderBegins();

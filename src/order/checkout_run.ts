@@ -42,7 +42,7 @@ import { buildSaleInvoice } from './sale_invoice';
 import { insertMissingSales, markReservationsSold, stockLinesOf } from './stock_marks';
 
 /** The receipt has this long to reach the printer before the order rows are sent. */
-const receiptLeadMs = 1_000;
+export const receiptLeadMs = 1_000;
 const firstBackOffMs = 60_000;
 const lastBackOffMs = 600_000;
 
