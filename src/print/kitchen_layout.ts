@@ -8,7 +8,7 @@ import type { OrderTempDetailDataModel } from '../model/records';
 import type { KitchenModel } from '../model/shop_profile_model';
 import { decodeOptionSelected, type ProductProcessModel } from '../model/product_model';
 import type { PosPrintBillCommandModel } from './printer_model';
-import { center, clockText, left, noneCommand, right, textRow } from './ticket_commands';
+import { center, clockText, left, noneCommand, repeatMarkRow, right, textRow } from './ticket_commands';
 
 /** Codes of the kitchens, in the shop profile's order, that prepare at least one of the lines. */
 export function kitchensToPrint(lines: readonly OrderTempDetailDataModel[], kitchens: readonly KitchenModel[]): string[] {
@@ -33,8 +33,8 @@ function firstName(names: readonly { name: string }[], what: string): string {
 }
 
 /**
- * One kitchen ticket of one unit of a line. Throws when the line's option selection cannot be
- * read or an option group or choice has no name.
+ * One kitchen ticket of one unit of a line; a repeat carries the repeat mark on top. Throws when
+ * the line's option selection cannot be read or an option group or choice has no name.
  */
 export function kitchenTicketCommands(
   line: OrderTempDetailDataModel,
@@ -42,8 +42,10 @@ export function kitchenTicketCommands(
   kitchen: Pick<KitchenModel, 'names'>,
   qty: number,
   now: DateTime,
+  repeat = false,
 ): PosPrintBillCommandModel[] {
   const commands = [noneCommand()];
+  if (repeat) commands.push(repeatMarkRow());
   if (line.ordertagnumber !== '') commands.push(textRow([`เลขป้าย : ${line.ordertagnumber}`, 1, center, 32]));
   if (line.queuenumber !== 0) commands.push(textRow([`เลขคิว : ${line.queuenumber}`, 1, center, 32]));
   if (line.istakeaway === 1) {

@@ -1,5 +1,5 @@
 import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
-import { PrinterSimulator, ticketQr as qrOf, type PrinterSimMode } from '../../sim/printer';
+import { PrinterSimulator, ticketQr as qrOf, type PrinterSimMode, type PrinterSimOptions } from '../../sim/printer';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { installTicketShop, kitchenLine, orderLine } from '../../sim/ticket_shop';
 import * as hooks from '../app/dev_hooks';
@@ -15,7 +15,8 @@ import { nodeCanvasKit } from './canvas_node';
 import { setTicketCanvasKit } from './print';
 import { enqueuePrintJobs, forgetPrintQueue, kitchenJobs, printerRetryMs, printQueueWorker } from './print_queue';
 import { printQueueFolderName } from './print_queue_store';
-import { PrintTicketClass } from './print_ticket';
+import { forgetPrintNotices, printNotices } from './print_notices';
+import { jobPrinter, PrintTicketClass } from './print_ticket';
 
 let world: StationWorld;
 const sims: Record<'receipt' | 'hot' | 'bar', PrinterSimulator> = {} as never;
@@ -165,18 +166,57 @@ describe('draining the print queue', () => {
     expect(logged(/^Print job 000-broken.json can't be read/)).toBe(1);
   });
 
-  // Once the connection is open the printer may have printed: sending again could print twice.
-  it.each([
-    ['prints and then closes its side', 'close-after-cut' as PrinterSimMode, 1],
-    ['prints and then resets', 'reset-after-cut' as PrinterSimMode, 1],
-    ['drops each connection at once', 'close' as PrinterSimMode, 0],
-  ])('sends each kitchen ticket once to a printer that %s', async (_, mode, printed) => {
-    await sims.hot.setMode(mode);
-    await queueKitchen([kitchenLine('F001', 2)]);
-    await runsFor(60_000);
-    expect(sims.hot.connections).toBe(2);
-    expect(sims.hot.tickets.filter((t) => t.height > 0)).toHaveLength(2 * printed);
-    expect(global.printQueue).toEqual([]);
+  // Once the connection is open the printer may have printed: a ticket goes again once, marked.
+  // Each row: what each of two tickets prints when the fault hits the first connection only, and
+  // when it hits every connection (a repeat interrupted too is reported to staff).
+  type Prints = ('plain' | 'marked')[][];
+  const lost: Prints = [[], []];
+  const hostile: [string, PrinterSimMode, Partial<PrinterSimOptions>, Prints, Prints][] = [
+    ['closes without reading', 'close', {}, [['marked'], ['plain']], lost],
+    ['answers garbage and closes', 'garbage', {}, [['marked'], ['plain']], lost],
+    ['reads 100 bytes and resets', 'reset', { closeAfterBytes: 100 }, [['marked'], ['plain']], lost],
+    ['resets as the data comes', 'reset', { closeAfterBytes: 1 }, [['marked'], ['plain']], lost],
+    ['prints and then resets', 'reset-after-cut', {}, [['plain', 'marked'], ['plain']], [['plain', 'marked'], ['plain', 'marked']]],
+    // Closed in order after the whole ticket: it was taken, nothing to send again.
+    ['prints and then closes its side', 'close-after-cut', {}, [['plain'], ['plain']], [['plain'], ['plain']]],
+  ];
+  describe.each(hostile)('a kitchen printer that %s', (_, mode, options, once, always) => {
+    const lines = (tag = '') =>
+      ['F001', 'F002'].map((barcode) => kitchenLine(barcode, 1, { queuenumber: 42, orderguid: `${barcode}${tag}` }));
+    /** What each line printed: a ticket taller than the line's plain one carries the repeat mark. */
+    async function printsByLine(plain: number[]): Promise<Prints> {
+      const printed = sims.hot.tickets.filter((t) => t.height > 0);
+      return ['F001', 'F002'].map((guid, i) =>
+        printed.filter((t) => qrOf(t) === guid).map((t) => (t.height > plain[i] ? 'marked' : 'plain')),
+      );
+    }
+    beforeEach(async () => {
+      await sims.hot.stop();
+      sims.hot = new PrinterSimulator(options);
+      await sims.hot.start();
+      global.deviceConfig.kitchens[0].printer = printerAt(sims.hot, 'P-HOT');
+      forgetPrintNotices();
+    });
+
+    it.each([
+      ['first connection', 1, once],
+      ['every connection', undefined, always],
+    ])('hit on its %s: each ticket goes out twice at most, the second marked', async (_, connections, expected) => {
+      // The same two tickets on a good connection first, for their plain height.
+      await queueKitchen(lines('-plain'));
+      const plain = (await sims.hot.waitForTickets(2)).map((t) => t.height);
+      sims.hot.tickets.length = 0;
+      const hook = vi.spyOn(hooks, 'sendErrorToDevTeam');
+      await sims.hot.setMode(mode, connections);
+      await queueKitchen(lines());
+      await runsFor(60_000);
+      expect(await printsByLine(plain)).toEqual(expected);
+      // Hit every time, a ticket not taken whole is given up after its repeat.
+      const reported = connections === undefined ? expected.filter((prints) => prints.join() !== 'plain').length : 0;
+      expect(printNotices().map((n) => [n.kind, n.queueNumber])).toEqual(Array(reported).fill(['maybe_not_printed', 42]));
+      expect(hook).toHaveBeenCalledTimes(reported);
+      expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
+    });
   });
 });
 
@@ -325,7 +365,7 @@ describe('the kitchen scan of the processing device', () => {
     await sims.bar.setMode('refuse');
     await run();
 
-    expect(global.printQueue.map((j) => [j.kitchenCode, j.printer.code, j.kitchenDetails.map((l) => [l.orderguid, l.qty, l.istakeaway, l.queuenumber, l.ordertagnumber])])).toEqual([
+    expect(global.printQueue.map((j) => [j.kitchenCode, jobPrinter(j).code, j.kitchenDetails.map((l) => [l.orderguid, l.qty, l.istakeaway, l.queuenumber, l.ordertagnumber])])).toEqual([
       ['HOT', 'P-HOT', [['a1', 2, 0, 42, '17']]],
       ['BAR', 'P-BAR', [['a2', 1, 1, 42, '17']]],
     ]);
