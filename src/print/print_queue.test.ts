@@ -303,6 +303,34 @@ describe('one worker per printer', () => {
     expect(global.printQueue).toEqual([]);
   });
 
+  it('looks the kitchen printer up as it prints: jobs waiting for a re-addressed printer print on the new one', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 2), kitchenLine('D001', 1)]);
+    await queueKitchen([kitchenLine('F002', 1)]);
+    expect(sims.bar.tickets.map(qrOf)).toEqual(['D001-guid', 'F002-guid']);
+    const moved = new PrinterSimulator();
+    await moved.start();
+    try {
+      global.deviceConfig.kitchens[0].printer = printerAt(moved, 'P-HOT');
+      await runsFor(5_000);
+      expect((await moved.waitForTickets(3)).map(qrOf)).toEqual(['F001-guid', 'F001-guid', 'F002-guid']);
+      expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
+    } finally {
+      await moved.stop();
+    }
+  });
+
+  it('drops, reported once, the jobs of a kitchen removed from the configuration while they wait', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 1)]);
+    await queueKitchen([kitchenLine('F002', 1)]);
+    global.deviceConfig.kitchens.splice(0, 1);
+    vi.advanceTimersByTime(printerRetryMs);
+    await run();
+    expect([global.printQueue, await storedJobs(), sims.hot.connections]).toEqual([[], [], 0]);
+    expect(logged(/^Printer HOT .* has no address: its tickets are dropped/)).toBe(1);
+  });
+
   it.each([
     ['empty', ''],
     ['blank', '  '],
