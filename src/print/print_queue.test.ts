@@ -303,6 +303,19 @@ describe('one worker per printer', () => {
     expect(global.printQueue).toEqual([]);
   });
 
+  it('keeps a line whose product the catalogue does not know until the catalogue has been loaded again', async () => {
+    const at = global.productList.findIndex((p) => p.barcode === 'F002');
+    const [added] = global.productList.splice(at, 1);
+    // This world has no back office: the catalogue can't be loaded again yet.
+    await queueKitchen([kitchenLine('F002', 1), kitchenLine('F001', 1)]);
+    await runsFor(10_000);
+    expect([sims.hot.tickets.length, sims.bar.tickets.length, (await storedJobs()).length]).toEqual([0, 0, 2]);
+    global.productList.push(added);
+    await run();
+    expect((await sims.hot.waitForTickets(2)).map(qrOf)).toEqual(['F002-guid', 'F001-guid']);
+    expect((await sims.bar.waitForTickets(1)).map(qrOf)).toEqual(['F002-guid']);
+  });
+
   it('looks the kitchen printer up as it prints: jobs waiting for a re-addressed printer print on the new one', async () => {
     await sims.hot.setMode('refuse');
     await queueKitchen([kitchenLine('F001', 2), kitchenLine('D001', 1)]);
