@@ -7,14 +7,14 @@ import { global } from '../app/global';
 import { sqlLiteral } from '../app/sql';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { platform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
 import { DateTime } from '../model/date_time';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
 import { PayResultModel, type OrderTempDetailDataModel } from '../model/records';
 import { nodeCanvasKit } from './canvas_node';
 import { setTicketCanvasKit } from './print';
 import { enqueuePrintJobs, forgetPrintQueue, kitchenJobs, printerRetryMs, printQueueWorker } from './print_queue';
-import { printQueueFolderName } from './print_queue_store';
+import { loadStoredQueue, printQueueFolderName, saveSeen, seenFileName, seenKeepMs } from './print_queue_store';
 import { forgetPrintNotices, printNotices } from './print_notices';
 import { jobPrinter, PrintTicketClass } from './print_ticket';
 
@@ -485,5 +485,122 @@ describe('the kitchen scan of the processing device', () => {
     global.deviceConfig.isServer = false;
     await run();
     expect(world.gateway!.queries).toEqual([]);
+  });
+});
+
+describe('what the queue keeps on disk', () => {
+  beforeEach(() => {
+    global.deviceConfig.isServer = true;
+  });
+  afterEach(() => setPlatform(world.platform));
+
+  /** The platform with a files channel whose `method` fails `times` times on paths matching `path`. */
+  function failingFiles(method: 'writeText' | 'list', path: RegExp, times = 1): void {
+    const files = world.platform.files;
+    let left = times;
+    const failing = new Proxy(files, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target);
+        if (name !== method || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
+        return (p: string, ...rest: unknown[]) => {
+          if (left > 0 && path.test(p)) {
+            left -= 1;
+            return Promise.reject(new Error(`disk full: ${p}`));
+          }
+          return Reflect.apply(value, target, [p, ...rest]);
+        };
+      },
+    });
+    setPlatform({ ...world.platform, files: failing });
+  }
+
+  const markSent = () => world.gateway!.queries.filter((q) => q.kind === 'execute').length;
+
+  it.each([
+    ['a job file', /printqueue\/.*\.json$/],
+    ['the memory of what was queued', /printqueue_seen\.json$/],
+  ])('marks nothing when %s could not be written, and queues the lines at the next scan', async (_, path) => {
+    await insertLines([
+      { orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 1 },
+      { orderid: 'A', linenumber: 2, orderguid: 'a2', barcode: 'D001', qty: 1 },
+    ]);
+    failingFiles('writeText', path);
+    await run();
+    expect([markSent(), global.printQueue, await storedJobs()]).toEqual([0, [], []]);
+    await run();
+    expect([sims.hot.tickets.map(qrOf), sims.bar.tickets.map(qrOf)]).toEqual([['a1'], ['a2']]);
+    expect((await marks()).map((m) => m.isprintkitchensuccess)).toEqual([1, 1]);
+  });
+
+  it('takes the stored queue up at the next run after its folder could not be read', async () => {
+    await sims.receipt.setMode('refuse');
+    await queue(receiptJob('DOC-1', 1));
+    forgetPrintQueue();
+    await sims.receipt.setMode('print');
+    failingFiles('list', /printqueue$/);
+    await run();
+    expect(logged(/^The stored print queue can't be read/)).toBe(1);
+    await run();
+    expect(await sims.receipt.waitForTickets(1)).toHaveLength(1);
+    expect(await storedJobs()).toEqual([]);
+  });
+
+  it('keeps stored kitchen jobs after a restart until the catalogue is loaded, the back office away', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 1)]);
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    const products = global.productList.splice(0);
+    await runsFor(20_000);
+    expect([sims.hot.tickets.length, (await storedJobs()).length]).toEqual([0, 1]);
+    global.productList.push(...products);
+    await run();
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['F001-guid']);
+  });
+
+  it('rebuilds the memory from the job files when its own file is behind them', async () => {
+    world.gateway!.faults.mutationDelay(60_000);
+    await sims.hot.setMode('refuse');
+    await insertLines([{ orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 1 }]);
+    await run();
+    // The memory as it was before the job was queued; the job's file is there.
+    await writeFile(join(world.dataDir, 'documents', seenFileName), JSON.stringify({ seen: {} }));
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    vi.advanceTimersByTime(5_000);
+    await run();
+    await run();
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['a1']);
+  });
+
+  it('remembers a key for its full 48 hours', async () => {
+    const at = Date.UTC(2026, 2, 1, 12);
+    await saveSeen(new Map([['line:x', at]]), at);
+    expect((await loadStoredQueue(at + seenKeepMs - 1)).seen.has('line:x')).toBe(true);
+    expect((await loadStoredQueue(at + seenKeepMs)).seen.has('line:x')).toBe(false);
+  });
+
+  it('gives back jobs queued in the same millisecond in the order they were queued', async () => {
+    await sims.receipt.setMode('refuse');
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 1, 12));
+    const numbers = Array.from({ length: 12 }, (_, i) => `DOC-${i}`);
+    await enqueuePrintJobs(numbers.map((n) => receiptJob(n, 1)));
+    forgetPrintQueue();
+    expect((await loadStoredQueue()).jobs.map((j) => j.docNumber)).toEqual(numbers);
+  });
+
+  it('reads and removes a job under the name of its file, so a copy of a file prints once', async () => {
+    await sims.receipt.setMode('refuse');
+    await queue(receiptJob('DOC-1', 1));
+    const [name] = await storedJobs();
+    await writeFile(join(queueDir(), `zz-copy-${name}`), await readFile(join(queueDir(), name)));
+    forgetPrintQueue();
+    await sims.receipt.setMode('print');
+    await run();
+    await run();
+    expect([(await sims.receipt.waitForTickets(2)).length, await storedJobs()]).toEqual([2, []]);
+    forgetPrintQueue();
+    await run();
+    expect(sims.receipt.tickets).toHaveLength(2);
   });
 });
