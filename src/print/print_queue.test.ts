@@ -15,7 +15,7 @@ import { nodeCanvasKit } from './canvas_node';
 import { setTicketCanvasKit } from './print';
 import { enqueuePrintJobs, forgetPrintQueue, kitchenJobs, printerRetryMs, printQueueWorker } from './print_queue';
 import { loadStoredQueue, printQueueFolderName, saveSeen, seenFileName, seenKeepMs } from './print_queue_store';
-import { forgetPrintNotices, printNotices } from './print_notices';
+import { printNotices } from './print_notices';
 import { jobPrinter, PrintTicketClass } from './print_ticket';
 
 let world: StationWorld;
@@ -122,6 +122,8 @@ describe('draining the print queue', () => {
     expect([global.printQueue, await storedJobs(), global.printQueueBusy]).toEqual([[], [], false]);
     expect(notes).toHaveBeenCalledTimes(1);
     expect(notes.mock.calls[0][0]).toMatch(/^พิมพ์ไม่ได้ DOC-X OWNER \S/);
+    // Staff are told too, not only the error hook.
+    expect(printNotices().map((n) => [n.kind, n.printer])).toEqual([['not_drawn', 'OWNER']]);
   });
 
   it('has every job on disk once queued, and prints what a stopped station left when it starts again', async () => {
@@ -195,7 +197,6 @@ describe('draining the print queue', () => {
       sims.hot = new PrinterSimulator(options);
       await sims.hot.start();
       global.deviceConfig.kitchens[0].printer = printerAt(sims.hot, 'P-HOT');
-      forgetPrintNotices();
     });
 
     it.each([
@@ -278,6 +279,8 @@ describe('one worker per printer', () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(printerRetryMs + 6_000);
     expect(global.printQueue).toHaveLength(2);
     expect(logged(/^Printer P-HOT .* not reached \(refused\)/)).toBe(1);
+    // Staff see it too, with the tickets that wait, until the printer is reached again.
+    expect(printNotices().map((n) => [n.kind, n.printer, n.waiting])).toEqual([['printer_out', 'P-HOT', 3]]);
 
     await sims.hot.setMode('print');
     vi.advanceTimersByTime(printerRetryMs);
@@ -288,6 +291,7 @@ describe('one worker per printer', () => {
     expect(hot.map((t) => t.connection)).toEqual([1, 2, 3, 4]);
     expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
     expect(logged(/^Printer P-HOT .* reached again/)).toBe(1);
+    expect(printNotices()).toEqual([]);
   });
 
   it('tries a single-attempt receipt once, even while its printer is being waited for', async () => {

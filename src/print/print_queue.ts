@@ -20,7 +20,7 @@ import { OrderTempDetailDataModel, PayResultModel } from '../model/records';
 import { ResponseDataModel } from '../model/sql_answer_model';
 import { kitchenLinesSql, kitchenOrdersSql, markKitchenLinesPrintedSql } from './kitchen_scan_sql';
 import type { PrintResult } from './print';
-import { clearPrinterOut, showPrinterOut, showTicketNotice } from './print_notices';
+import { clearPrinterOut, forgetPrintNotices, showPrinterOut, showTicketNotice } from './print_notices';
 import { kitchenShares, sendToKitchen, ticketsLeft, type KitchenShare } from './print_kitchen';
 import { loadStoredQueue, newPrintJobId, removeJob, saveJob, saveSeen } from './print_queue_store';
 import { reportTicket, sendCounted } from './print_repeat';
@@ -90,7 +90,7 @@ export async function resumePrintQueue(): Promise<void> {
   void startDrains();
 }
 
-/** Forgets the queue held in memory, as a restart does (for tests): the next run loads the stored one. */
+/** Forgets the queue held in memory and its notices, as a restart does (for tests): the next run loads the stored one. */
 export function forgetPrintQueue(): void {
   loaded = null;
   seen = new Map();
@@ -98,6 +98,7 @@ export function forgetPrintQueue(): void {
   retryAt.clear();
   reportedOutage.clear();
   reportedNoPrinter.clear();
+  forgetPrintNotices();
 }
 
 // ---- one worker per printer ----
