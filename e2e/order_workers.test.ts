@@ -252,6 +252,15 @@ describe('the processing device stopped in the middle of printing', () => {
       for (const n of numbers) expect((await lineStates(n)).map((l) => [l.isclose, l.isprintkitchensuccess])).toEqual([[2, 1], [2, 1]]);
     });
 
+    // Staff see the printers out, in a strip of its own above the screen.
+    const notices = pages[0].getByTestId('print-notices');
+    await notices.waitFor({ timeout: 45_000 });
+    expect(await notices.textContent()).toContain(thai('print_notice_printer_out'));
+    const strip = (await notices.boundingBox())!;
+    const screen = (await pages[0].locator('[data-route]').first().boundingBox())!;
+    expect(strip.y + strip.height).toBeLessThanOrEqual(screen.y + 0.5);
+    await pages[0].screenshot({ path: join(artefacts, 'printers-out.png') });
+
     // The printers come back; the station is stopped, page and host, after the first tickets.
     for (const sim of sims) await sim.setMode('print');
     await printers.hot.waitForTickets(before[1] + 2, 45_000);
