@@ -593,6 +593,19 @@ describe('what the queue keeps on disk', () => {
     expect((await loadStoredQueue()).jobs.map((j) => j.docNumber)).toEqual(numbers);
   });
 
+  it('prints a job file of the previous version, which held its printer\'s address and its whole batch\'s keys', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 1)]);
+    const [name] = await storedJobs();
+    const { forOwner: _, sends: __, ...stored } = JSON.parse(await readFile(join(queueDir(), name), 'utf8'));
+    const old = { ...stored, printer: { ...stored.printer, ipAddress: '127.0.0.1', ipPort: sims.hot.port }, queuedKeys: ['line:F001-guid', 'line:D001-guid'] };
+    await writeFile(join(queueDir(), name), JSON.stringify(old));
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    await run();
+    expect([sims.hot.tickets.map(qrOf), await storedJobs()]).toEqual([['F001-guid'], []]);
+  });
+
   it('reads and removes a job under the name of its file, so a copy of a file prints once', async () => {
     await sims.receipt.setMode('refuse');
     await queue(receiptJob('DOC-1', 1));
