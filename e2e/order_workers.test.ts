@@ -3,7 +3,8 @@
 // its receipt printer. Their 5 s worker timers run as they do in the shop: an order paid at OS02
 // and one from the online-order web app are printed at OS01, and OS02's receipt images reach the
 // back office. Both run the real start-up through the journey harness, which then loads the
-// catalogue as the attract screen does (and at OS02 checks a cart out as the cart page does).
+// catalogue as the attract screen does (and at OS02 checks a cart out as the cart page does). The
+// order database applies its updates 2 s late, as a real server does.
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -56,7 +57,7 @@ beforeAll(async () => {
   await rm(artefacts, { recursive: true, force: true });
   caDir = await mkdtemp(join(tmpdir(), 'journey-ca-'));
   const ca = await makeTestCa(caDir);
-  gateway = await startSqlGateway({ tls: ca.server });
+  gateway = await startSqlGateway({ tls: ca.server, mutationDelayMs: 2_000 });
   await gateway.reset();
   backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
   for (const sim of Object.values(printers)) await sim.start();
@@ -153,7 +154,7 @@ describe('orders printed at the processing device', () => {
     expect([copy.cut, copy.drawerPulse, summary.cut, summary.drawerPulse]).toEqual([true, false, true, false]);
     // The copy carries the logo and the tax header, which the summary leaves out.
     expect(copy.height).toBeGreaterThan(summary.height + 100);
-    expect(await documentState(orderNumber)).toEqual([{ isclose: 2 }]);
+    await eventually(async () => expect(await documentState(orderNumber)).toEqual([{ isclose: 2 }]));
     await eventually(async () => expect(await lineStates(orderNumber)).toEqual([
       { orderguid: dish, isclose: 2, isprintkitchensuccess: 1 },
       { orderguid: drinkLine, isclose: 2, isprintkitchensuccess: 1 },
@@ -252,9 +253,9 @@ describe('receipt images of the other station', () => {
 });
 
 describe('the processing device stopped in the middle of printing', () => {
-  afterAll(() => gateway.faults.mutationDelay(0));
+  afterAll(() => gateway.faults.mutationDelay(2_000));
 
-  it('prints every kitchen unit, copy and summary exactly once after it starts again, with the order database applying its marks late', async () => {
+  it('prints every kitchen unit, copy and summary after it starts again, a second time only marked as a repeat, with the order database applying its marks late', async () => {
     gateway.faults.mutationDelay(3_000);
     const sims = [printers.owner, printers.hot, printers.drinks];
     for (const sim of sims) await sim.setMode('refuse');
@@ -269,6 +270,15 @@ describe('the processing device stopped in the middle of printing', () => {
       for (const n of numbers) expect((await lineStates(n)).map((l) => [l.isclose, l.isprintkitchensuccess])).toEqual([[2, 1], [2, 1]]);
     });
 
+    // Staff see the printers out, in a strip of its own above the screen.
+    const notices = pages[0].getByTestId('print-notices');
+    await notices.waitFor({ timeout: 45_000 });
+    expect(await notices.textContent()).toContain(thai('print_notice_printer_out'));
+    const strip = (await notices.boundingBox())!;
+    const screen = (await pages[0].locator('[data-route]').first().boundingBox())!;
+    expect(strip.y + strip.height).toBeLessThanOrEqual(screen.y + 0.5);
+    await pages[0].screenshot({ path: join(artefacts, 'printers-out.png') });
+
     // The printers come back; the station is stopped, page and host, after the first tickets.
     for (const sim of sims) await sim.setMode('print');
     await printers.hot.waitForTickets(before[1] + 2, 45_000);
@@ -281,13 +291,21 @@ describe('the processing device stopped in the middle of printing', () => {
     await eventually(() => expect(readdirSync(queueDir).filter((f) => f.endsWith('.json'))).toEqual([]));
     // Two more ticks: nothing more comes.
     await new Promise((resolve) => setTimeout(resolve, 12_000));
+    // A ticket under way when the station stopped may print twice: the second time with the
+    // repeat mark, a taller ticket than the line's plain ones.
+    const prints = (sim: PrinterSimulator, orderguid: string) => {
+      const heights = sim.tickets.slice(before[sims.indexOf(sim)]).filter((t) => ticketQr(t) === orderguid).map((t) => t.height);
+      return { plain: heights.filter((h) => h === Math.min(...heights)).length, marked: heights.filter((h) => h > Math.min(...heights)).length };
+    };
     for (const n of numbers) {
-      expect(kitchenTickets(printers.hot, `${n}-dish`)).toHaveLength(2);
-      expect(kitchenTickets(printers.drinks, `${n}-drink`)).toHaveLength(1);
+      const dish = prints(printers.hot, `${n}-dish`);
+      const drinkLine = prints(printers.drinks, `${n}-drink`);
+      expect(dish.plain + dish.marked, n).toBeGreaterThanOrEqual(2);
+      expect([dish.plain <= 2, dish.marked <= 1, drinkLine.plain, drinkLine.marked <= 1], n).toEqual([true, true, 1, true]);
     }
-    expect(printers.hot.tickets.length - before[1]).toBe(6);
-    expect(printers.drinks.tickets.length - before[2]).toBe(3);
     const owner = printers.owner.tickets.slice(before[0]);
-    expect(owner.map((t) => t.cut)).toEqual(Array(6).fill(true));
+    expect(owner.length).toBeGreaterThanOrEqual(6);
+    expect(owner.length).toBeLessThanOrEqual(7);
+    expect(owner.every((t) => t.cut)).toBe(true);
   });
 });

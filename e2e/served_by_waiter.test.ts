@@ -38,7 +38,8 @@ beforeAll(async () => {
   await mkdir(artefactsDir, { recursive: true });
   dir = await mkdtemp(join(tmpdir(), 'journey-served-'));
   const ca = await makeTestCa(join(dir, 'ca'));
-  gateway = await startSqlGateway({ tls: ca.server });
+  // The order database applies its updates 2 s late, as a real server does.
+  gateway = await startSqlGateway({ tls: ca.server, mutationDelayMs: 2_000 });
   await gateway.reset();
   backOffice = await startBackOffice({ tls: ca.server, shop: demoShop });
   await kitchenPrinter.start();

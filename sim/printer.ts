@@ -1,7 +1,8 @@
 // A network receipt printer on a loopback address: takes ESC/POS over TCP, splits tickets at the
 // cut, decodes the raster back into a bitmap and saves each ticket as a PNG. It can also refuse
-// connections, accept and never read, close a connection early, or print and then close or reset
-// the connection as some printers do.
+// connections, accept and never read, close or reset a connection early, answer garbage and close,
+// or print and then close or reset the connection as some printers do; a fault can be set for the
+// next few connections only.
 //
 //   node --import tsx sim/printer.ts [port] [folder for PNGs]
 
@@ -19,6 +20,8 @@ export type PrinterSimMode =
   | 'refuse' // not listening: connections are refused
   | 'stall' // accept, never read
   | 'close' // accept, read `closeAfterBytes` bytes, then drop the connection
+  | 'reset' // accept, read `closeAfterBytes` bytes, then reset the connection
+  | 'garbage' // accept, send `garbageBytes` of noise without reading, then close
   | 'close-after-cut' // read and decode a whole ticket, then close in order (a FIN) 200 ms after its cut
   | 'reset-after-cut'; // the same, then reset the connection
 
@@ -27,7 +30,10 @@ export interface PrinterSimOptions {
   /** 0 picks a free port. */
   port?: number;
   mode?: PrinterSimMode;
+  /** 'close' and 'reset': how many bytes are read first; 0 when absent. */
   closeAfterBytes?: number;
+  /** 'garbage': how much noise is sent; 1 MB when absent. */
+  garbageBytes?: number;
   /** 'close-after-cut' and 'reset-after-cut': how long after the cut; 200 ms when absent. */
   closeAfterCutMs?: number;
   /** Folder for a PNG of each ticket; none saved when absent. */
@@ -91,6 +97,8 @@ export class PrinterSimulator {
   private readonly waiters: Array<() => void> = [];
   private readonly saves: Promise<void>[] = [];
   private mode: PrinterSimMode;
+  /** Connections left before the mode goes back to 'print'; unlimited when absent. */
+  private modeConnections?: number;
   host: string;
   port: number;
 
@@ -108,10 +116,22 @@ export class PrinterSimulator {
     if (this.mode === 'refuse') await this.unlisten();
   }
 
-  async setMode(mode: PrinterSimMode): Promise<void> {
+  /** Sets the mode, for the next `connections` connections only when given (not for 'refuse'). */
+  async setMode(mode: PrinterSimMode, connections?: number): Promise<void> {
     if (mode === 'refuse' && this.server) await this.unlisten();
     if (mode !== 'refuse' && !this.server) await this.listen();
     this.mode = mode;
+    this.modeConnections = connections;
+  }
+
+  /** The mode of a new connection. */
+  private takeMode(): PrinterSimMode {
+    const mode = this.mode;
+    if (this.modeConnections !== undefined && --this.modeConnections <= 0) {
+      this.mode = 'print';
+      this.modeConnections = undefined;
+    }
+    return mode;
   }
 
   async stop(): Promise<void> {
@@ -158,23 +178,31 @@ export class PrinterSimulator {
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
     socket.on('error', () => undefined);
-    if (this.mode === 'stall') {
+    const mode = this.takeMode();
+    if (mode === 'stall') {
       socket.pause();
       return;
     }
     const chunks: Buffer[] = [];
     let count = 0;
     let lastDataAt = performance.now();
-    const closeAfter = this.mode === 'close' ? (this.options.closeAfterBytes ?? 0) : Infinity;
+    const cutShort = mode === 'close' || mode === 'reset' || mode === 'garbage';
+    const closeAfter = cutShort ? (this.options.closeAfterBytes ?? 0) : Infinity;
+    const drop = () => (mode === 'reset' ? socket.resetAndDestroy() : socket.destroy());
     const decoder = new EscPosStreamDecoder((ticket) => this.keep({ ...ticket, connection, completeAt: lastDataAt }));
-    const closing = this.mode === 'close-after-cut' || this.mode === 'reset-after-cut' ? this.mode : null;
+    const closing = mode === 'close-after-cut' || mode === 'reset-after-cut' ? mode : null;
     let closeTimer: NodeJS.Timeout | undefined;
     const finish = () => {
       this.received.push(new Uint8Array(Buffer.concat(chunks)));
       decoder.end();
     };
+    if (mode === 'garbage') {
+      socket.pause();
+      socket.end(Buffer.alloc(this.options.garbageBytes ?? 1 << 20, 0xa5), finish);
+      return;
+    }
     if (closeAfter === 0) {
-      socket.destroy();
+      drop();
       finish();
       return;
     }
@@ -184,7 +212,7 @@ export class PrinterSimulator {
       count += taken.length;
       chunks.push(taken);
       decoder.push(taken);
-      if (count >= closeAfter) socket.destroy();
+      if (count >= closeAfter) drop();
       if (closing !== null && closeTimer === undefined && decoder.cutSeen) {
         const end = () => (closing === 'reset-after-cut' ? socket.resetAndDestroy() : socket.end());
         closeTimer = setTimeout(end, this.options.closeAfterCutMs ?? 200);

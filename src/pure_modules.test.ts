@@ -14,7 +14,7 @@ const pureFolders: Record<string, string[]> = {
   objectbox: [],
   promptpay: [],
   model: [],
-  print: ['print', 'printer_transport', 'print_util', 'print_kitchen', 'print_queue', 'print_queue_store', 'canvas_node', 'fonts_node', 'canvas_web', 'fonts_web'],
+  print: ['print', 'printer_transport', 'print_util', 'print_kitchen', 'print_queue', 'print_queue_store', 'print_repeat', 'canvas_node', 'fonts_node', 'canvas_web', 'fonts_web'],
 };
 
 /** Pure modules in folders that also hold I/O. */

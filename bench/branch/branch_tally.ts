@@ -5,10 +5,11 @@
 import type { SimTicket } from '../../sim/printer';
 import { DEMO_SHOP_ID } from '../../sim/demo_shop';
 import { copyHeadline, summaryHeadline } from '../../src/order/online_order_jobs';
+import { repeatMark } from '../../src/print/ticket_commands';
 import type { Branch, PaidOrder } from './branch_world';
 import { docNumberFinder, headlineFinder, ticketQr } from './ticket_reading';
 
-/** Printed against expected, per item: missing ones lost, extra ones doubled. */
+/** Printed against expected, per item: missing ones lost, extra ones doubled (repeats marked as such aside). */
 export interface Count {
   printed: number;
   expected: number;
@@ -46,21 +47,27 @@ function drainRate(printer: string, tickets: readonly SimTicket[]): BranchTally[
 interface DocRow { orderid: string; ordernumber: string; queuenumber: number; isclose: number }
 interface LineRow { orderid: string; ordernumber: string; orderguid: string; qty: number; printed: number }
 
-/** Counts per key of `seen` against `expected` (key → how many). */
-function count(expected: Map<string, number>, seen: string[]): Count & { lostKeys: string[] } {
+/**
+ * Counts per key of `seen` against `expected` (key → how many). A repeat (`repeats`: its keys),
+ * marked as such on paper, makes up for a print that may be missing but is never a double.
+ */
+function count(expected: Map<string, number>, seen: string[], repeats: string[] = []): Count & { lostKeys: string[] } {
   const got = new Map<string, number>();
   for (const k of seen) got.set(k, (got.get(k) ?? 0) + 1);
+  const repeated = new Map<string, number>();
+  for (const k of repeats) repeated.set(k, (repeated.get(k) ?? 0) + 1);
   let lost = 0;
   let doubled = 0;
   const lostKeys: string[] = [];
   for (const [k, n] of expected) {
     const g = got.get(k) ?? 0;
-    if (g < n) lostKeys.push(k);
-    lost += Math.max(0, n - g);
+    const r = repeated.get(k) ?? 0;
+    if (g + r < n) lostKeys.push(k);
+    lost += Math.max(0, n - g - r);
     doubled += Math.max(0, g - n);
   }
   for (const [k, g] of got) if (!expected.has(k)) doubled += g;
-  return { printed: seen.length, expected: [...expected.values()].reduce((a, b) => a + b, 0), lost, doubled, lostKeys };
+  return { printed: seen.length + repeats.length, expected: [...expected.values()].reduce((a, b) => a + b, 0), lost, doubled, lostKeys };
 }
 
 const epochOf = (t: SimTicket) => performance.timeOrigin + t.completeAt;
@@ -96,8 +103,14 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
     units.set(l.orderguid, l.qty);
     orderOfLine.set(l.orderguid, order);
   }
+  const repeatFinder = await headlineFinder([repeatMark]);
+  const isRepeat = (t: SimTicket) => repeatFinder.find(t).length > 0;
   const kitchenTickets = [...branch.kitchens.values()].flatMap((p) => p.tickets.map((t) => ({ t, qr: ticketQr(t) ?? '' })));
-  const kitchen = count(units, kitchenTickets.map((k) => k.qr));
+  const kitchen = count(
+    units,
+    kitchenTickets.filter((k) => !isRepeat(k.t)).map((k) => k.qr),
+    kitchenTickets.filter((k) => isRepeat(k.t)).map((k) => k.qr),
+  );
   const firstTicket = new Map<PaidOrder, number>();
   for (const { t, qr } of kitchenTickets) {
     const order = orderOfLine.get(qr);
@@ -107,18 +120,18 @@ export async function tallyBranch(branch: Branch): Promise<BranchTally> {
   // Copies and summaries: at the owner printer, by document number and headline.
   const numbers = [...new Set(docs.map((d) => d.ordernumber))];
   const [byNumber, byHeadline] = await Promise.all([docNumberFinder(numbers), headlineFinder([copyHeadline, summaryHeadline])]);
-  const copies: string[] = [];
-  const summaries: string[] = [];
+  const [copies, summaries, repeatedCopies, repeatedSummaries]: string[][] = [[], [], [], []];
   let unread = 0;
   for (const t of branch.owner.tickets) {
     const [number] = byNumber.find(t);
     const [headline] = byHeadline.find(t);
     if (number === undefined || headline === undefined) unread += 1;
+    else if (isRepeat(t)) (headline === copyHeadline ? repeatedCopies : repeatedSummaries).push(number);
     else (headline === copyHeadline ? copies : summaries).push(number);
   }
   const onceEach = new Map(numbers.map((n) => [n, 1]));
-  const copyCount = count(onceEach, copies);
-  const summaryCount = count(onceEach, summaries);
+  const copyCount = count(onceEach, copies, repeatedCopies);
+  const summaryCount = count(onceEach, summaries, repeatedSummaries);
   const lostDocuments = [...new Set([...copyCount.lostKeys, ...summaryCount.lostKeys])];
 
   return {

@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
@@ -49,6 +50,15 @@ describe('start-up', () => {
     expect(global.objectBoxStore).toBeDefined();
     // The heartbeat and worker timers run from here on.
     expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it('shows the first screen while the stored print queue is still being read', async () => {
+    world = await startStationWorld({ backOffice: true });
+    await mkdir(join(world.dataDir, 'documents', 'printqueue'), { recursive: true });
+    const files = world.platform.files;
+    // A queue folder that takes its time (thousands of stored jobs).
+    setPlatform({ ...world.platform, files: { ...files, list: () => new Promise(() => undefined) } as typeof files });
+    expect(await start()).toBe('/setting_main');
   });
 
   it('logs each permission answer in order, loads the texts and opens the attract screen when the configuration loads', async () => {

@@ -62,12 +62,9 @@ export async function main(showShell: (initialRoute: string) => void): Promise<v
     console.log(error);
   }
   await objectBoxInit();
-  // What was queued before a restart prints first; the processing device's first scan comes after.
-  try {
-    await resumePrintQueue();
-  } catch (error) {
-    console.log(`The stored print queue can't be read: ${error}`);
-  }
+  // Taken up beside the first screen (a long queue takes a while to read); what was queued before
+  // a restart still prints first, as every worker run and every scan waits for it.
+  resumePrintQueue().catch((error: unknown) => console.log(`The stored print queue can't be read: ${error}`));
   startHeartbeatTimer();
   startWorkerTimer();
   const paired = global.deviceConfig.shopId !== '';

@@ -5,7 +5,7 @@ import { global } from '../app/global';
 import { defaultDeviceConfig } from '../model/device_config_model';
 import { parseJson } from '../model/json';
 import { ShopProfileModel } from '../model/shop_profile_model';
-import { catalogueReady } from './catalogue_load';
+import { catalogueAskedFor, catalogueReady } from './catalogue_load';
 
 let world: StationWorld;
 
@@ -39,5 +39,20 @@ describe('the catalogue for the processing device', () => {
     expect(global.productList).toEqual([]);
     await world.backOffice!.faults.accept();
     expect(await catalogueReady()).toBe(true);
+  });
+
+  it('is loaded again for a product added at the back office during the day, and not for known ones', async () => {
+    expect(await catalogueReady()).toBe(true);
+    const [added] = global.productList.splice(0, 1);
+    const asked = world.backOffice!.received.length;
+    expect(await catalogueAskedFor([global.productList[0].barcode])).toBe(true);
+    expect(world.backOffice!.received.length).toBe(asked);
+    expect(await catalogueAskedFor([added.barcode, global.productList[0].barcode])).toBe(true);
+    expect(global.productList.map((p) => p.barcode)).toContain(added.barcode);
+    // Unknown to the back office too: loaded once, then left to the caller.
+    expect(await catalogueAskedFor(['NOT-SOLD'])).toBe(true);
+    await world.backOffice!.faults.refuse();
+    expect(await catalogueAskedFor(['NOT-SOLD'])).toBe(false);
+    await world.backOffice!.faults.accept();
   });
 });

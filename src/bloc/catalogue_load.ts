@@ -38,3 +38,19 @@ export function catalogueReady(): Promise<boolean> {
     .finally(() => (loading = null));
   return loading;
 }
+
+let reloading: Promise<boolean> | null = null;
+
+/**
+ * True once the catalogue is in and has been asked for the given products: a product it doesn't
+ * know (added at the back office during the day) makes it load again, once for concurrent
+ * callers. False while it can't be loaded. A product still unknown after a load is left to the caller.
+ */
+export async function catalogueAskedFor(barcodes: readonly string[]): Promise<boolean> {
+  if (!(await catalogueReady())) return false;
+  if (barcodes.every((barcode) => global.productList.some((p) => p.barcode === barcode))) return true;
+  reloading ??= loadCatalogue()
+    .then((categories) => categories.length > 0)
+    .finally(() => (reloading = null));
+  return reloading;
+}

@@ -14,8 +14,7 @@ import type { OrderTempDetailModel } from '../model/order_line_model';
 import type { OrderTempModel } from '../model/records';
 import { rowText } from '../model/row';
 import { ResponseDataModel } from '../model/sql_answer_model';
-import { documentKey } from '../print/print_queue_store';
-import { enqueuePrintJobs, wasQueued } from '../print/print_queue';
+import { enqueuePrintJobs } from '../print/print_queue';
 import { onlineOrderJobs, readDocument, readDocumentLine } from './online_order_jobs';
 import {
   closeDocumentLinesSql,
@@ -107,8 +106,8 @@ async function handleDocument(shopId: string, branchId: string, row: JsonObject)
   const { key, doc, lines } = readout;
   const waitKey = keyOf(doc.orderid, doc.ordernumber);
   if (lines.length > 0) {
-    const queued = documentKey(doc.orderid, doc.ordernumber);
-    if (!(await wasQueued(queued))) await enqueuePrintJobs(onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner), [queued]);
+    // The queue leaves out the copy and summary it remembers.
+    await enqueuePrintJobs(onlineOrderJobs(doc, lines, global.deviceConfig.printerForOwner));
     // A document closed over open lines would leave them where the kitchen scan never looks.
     if (!(await linesClosed(key))) return;
   } else if (waitedLongEnough(waitKey)) {

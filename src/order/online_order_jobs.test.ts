@@ -2,7 +2,7 @@ import { DateTime } from '../model/date_time';
 import { blankPrinter, PrinterLocalConfigModel } from '../model/device_config_model';
 import { parseJson, type JsonObject } from '../model/json';
 import { PayResultModel } from '../model/records';
-import { PrintTicketClass } from '../print/print_ticket';
+import { documentKey, PrintTicketClass } from '../print/print_ticket';
 import { onlineOrderJobs, orderSummaryHeadline, readDocument, readDocumentLine } from './online_order_jobs';
 
 // Rows as the SQL gateway gives them: numbers as JSON numbers, times as texts.
@@ -65,11 +65,12 @@ describe('the receipt copy and the order summary of a document', () => {
     });
     const common = {
       docNumber: 'K2-0001', orderDateTime: DateTime.local(2026, 3, 1, 12, 34, 56), tagNumber: '7', ticketType: 0, queueNumber: 12,
-      saveSlipImage: false, openCashDrawer: false, details: lines, printer: owner, kitchenDetails: [], payResult,
+      saveSlipImage: false, openCashDrawer: false, details: lines, printer: blankPrinter(), forOwner: true, kitchenDetails: [], payResult,
     };
+    // Each carries its own key, so a restart between their two files queues the missing one again.
     expect(onlineOrderJobs(doc, lines, owner)).toEqual([
-      new PrintTicketClass({ ...common, headline: 'สำเนา', printImages: true, printHeader: true }),
-      new PrintTicketClass({ ...common, headline: 'ใบสรุป', printImages: false, printHeader: false }),
+      new PrintTicketClass({ ...common, headline: 'สำเนา', printImages: true, printHeader: true, queuedKeys: [documentKey(doc.orderid, 'K2-0001', 'copy')] }),
+      new PrintTicketClass({ ...common, headline: 'ใบสรุป', printImages: false, printHeader: false, queuedKeys: [documentKey(doc.orderid, 'K2-0001', 'summary')] }),
     ]);
   });
 
@@ -79,7 +80,7 @@ describe('the receipt copy and the order summary of a document', () => {
     ['an owner printer with an address only', PrinterLocalConfigModel.create({ ipAddress: '10.0.0.9' }), ['สำเนา', 'ใบสรุป']],
   ])('%s', (_, printer, headlines) => {
     const jobs = onlineOrderJobs(readDocument(docRow()), [readDocumentLine(lineRow())], printer);
-    expect(jobs.map((j) => [j.headline, j.printer])).toEqual(headlines.map((h) => [h, printer]));
+    expect(jobs.map((j) => [j.headline, j.forOwner])).toEqual(headlines.map((h) => [h, true]));
   });
 
   it.each([

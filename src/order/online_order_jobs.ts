@@ -5,12 +5,12 @@
 // numbers are taken from their text form.
 
 import { DateTime } from '../model/date_time';
-import { isPrinterSet, type PrinterLocalConfigModel } from '../model/device_config_model';
+import { blankPrinter, isPrinterSet, type PrinterLocalConfigModel } from '../model/device_config_model';
 import { int, model, text, type JsonObject } from '../model/json';
 import { OrderTempDetailModel } from '../model/order_line_model';
 import { OrderTempModel } from '../model/records';
 import { rowNumber, rowText } from '../model/row';
-import { PrintTicketClass, TicketType } from '../print/print_ticket';
+import { documentKey, PrintTicketClass, TicketType } from '../print/print_ticket';
 
 export const copyHeadline = 'สำเนา';
 export const summaryHeadline = 'ใบสรุป';
@@ -82,7 +82,7 @@ export function onlineOrderJobs(
   lines: OrderTempDetailModel[],
   owner: PrinterLocalConfigModel,
 ): PrintTicketClass[] {
-  const job = (headline: string, withHeader: boolean) =>
+  const job = (headline: string, withHeader: boolean, part: 'copy' | 'summary') =>
     new PrintTicketClass({
       docNumber: doc.ordernumber,
       orderDateTime: doc.orderdatetime,
@@ -95,11 +95,14 @@ export function onlineOrderJobs(
       openCashDrawer: false,
       headline,
       details: lines,
-      printer: owner,
+      // Printed on the owner printer as the configuration gives it then.
+      printer: blankPrinter(),
+      forOwner: true,
       kitchenDetails: [],
       payResult: doc.payResult,
+      queuedKeys: [documentKey(doc.orderid, doc.ordernumber, part)],
     });
-  const jobs = [job(copyHeadline, true)];
-  if (isPrinterSet(owner)) jobs.push(job(orderSummaryHeadline(lines[0]), false));
+  const jobs = [job(copyHeadline, true, 'copy')];
+  if (isPrinterSet(owner)) jobs.push(job(orderSummaryHeadline(lines[0]), false, 'summary'));
   return jobs;
 }

@@ -9,7 +9,7 @@ import type { KitchenModel } from '../model/shop_profile_model';
 import { decodeOptionSelected, type ProductProcessModel } from '../model/product_model';
 import { maxSubRows, printerWidthByPixel } from './print_process';
 import type { PosPrintBillCommandModel } from './printer_model';
-import { center, clockText, left, noneCommand, noteCutMark, right, textRow, unreadableChoices } from './ticket_commands';
+import { center, clockText, left, noneCommand, noteCutMark, repeatMarkRow, right, textRow, unreadableChoices } from './ticket_commands';
 
 // What a note may hold, worked out from its row for the worst case: 58 mm paper, and every
 // character as wide as the widest the ticket fonts draw ("ฒ", an emoji: about 1.04 font sizes).
@@ -71,15 +71,17 @@ function choiceRows(line: OrderTempDetailDataModel): PosPrintBillCommandModel[] 
   }
 }
 
-/** One kitchen ticket of one unit of a line. */
+/** One kitchen ticket of one unit of a line; a repeat carries the repeat mark on top. */
 export function kitchenTicketCommands(
   line: OrderTempDetailDataModel,
   product: Pick<ProductProcessModel, 'names' | 'unitnames'>,
   kitchen: Pick<KitchenModel, 'names'>,
   qty: number,
   now: DateTime,
+  repeat = false,
 ): PosPrintBillCommandModel[] {
   const commands = [noneCommand()];
+  if (repeat) commands.push(repeatMarkRow());
   if (line.ordertagnumber !== '') commands.push(textRow([`เลขป้าย : ${line.ordertagnumber}`, 1, center, 32]));
   if (line.queuenumber !== 0) commands.push(textRow([`เลขคิว : ${line.queuenumber}`, 1, center, 32]));
   if (line.istakeaway === 1) {

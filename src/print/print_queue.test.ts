@@ -1,5 +1,5 @@
 import { advanceUntilSettled, useFakeTimeOnly } from '../../sim/fake_time';
-import { PrinterSimulator, ticketQr as qrOf, type PrinterSimMode } from '../../sim/printer';
+import { PrinterSimulator, ticketQr as qrOf, type PrinterSimMode, type PrinterSimOptions } from '../../sim/printer';
 import { startStationWorld, type StationWorld } from '../../sim/station_world';
 import { installTicketShop, kitchenLine, orderLine } from '../../sim/ticket_shop';
 import * as hooks from '../app/dev_hooks';
@@ -7,15 +7,16 @@ import { global } from '../app/global';
 import { sqlLiteral } from '../app/sql';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { platform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
 import { DateTime } from '../model/date_time';
 import { PrinterLocalConfigModel } from '../model/device_config_model';
 import { PayResultModel, type OrderTempDetailDataModel } from '../model/records';
 import { nodeCanvasKit } from './canvas_node';
 import { setTicketCanvasKit } from './print';
 import { enqueuePrintJobs, forgetPrintQueue, kitchenJobs, printerRetryMs, printQueueWorker } from './print_queue';
-import { printQueueFolderName } from './print_queue_store';
-import { PrintTicketClass } from './print_ticket';
+import { loadStoredQueue, printQueueFolderName, saveSeen, seenFileName, seenKeepMs } from './print_queue_store';
+import { printNotices } from './print_notices';
+import { jobPrinter, PrintTicketClass } from './print_ticket';
 
 let world: StationWorld;
 const sims: Record<'receipt' | 'hot' | 'bar', PrinterSimulator> = {} as never;
@@ -122,6 +123,8 @@ describe('draining the print queue', () => {
     expect([global.printQueue, await storedJobs(), global.printQueueBusy]).toEqual([[], [], false]);
     expect(notes).toHaveBeenCalledTimes(1);
     expect(notes.mock.calls[0][0]).toMatch(/^พิมพ์ไม่ได้ DOC-X OWNER \S/);
+    // Staff are told too, not only the error hook.
+    expect(printNotices().map((n) => [n.kind, n.printer])).toEqual([['not_drawn', 'OWNER']]);
   });
 
   it('has every job on disk once queued, and prints what a stopped station left when it starts again', async () => {
@@ -166,18 +169,56 @@ describe('draining the print queue', () => {
     expect(logged(/^Print job 000-broken.json can't be read/)).toBe(1);
   });
 
-  // Once the connection is open the printer may have printed: sending again could print twice.
-  it.each([
-    ['prints and then closes its side', 'close-after-cut' as PrinterSimMode, 1],
-    ['prints and then resets', 'reset-after-cut' as PrinterSimMode, 1],
-    ['drops each connection at once', 'close' as PrinterSimMode, 0],
-  ])('sends each kitchen ticket once to a printer that %s', async (_, mode, printed) => {
-    await sims.hot.setMode(mode);
-    await queueKitchen([kitchenLine('F001', 2)]);
-    await runsFor(60_000);
-    expect(sims.hot.connections).toBe(2);
-    expect(sims.hot.tickets.filter((t) => t.height > 0)).toHaveLength(2 * printed);
-    expect(global.printQueue).toEqual([]);
+  // Once the connection is open the printer may have printed: a ticket goes again once, marked.
+  // Each row: what each of two tickets prints when the fault hits the first connection only, and
+  // when it hits every connection (a repeat interrupted too is reported to staff).
+  type Prints = ('plain' | 'marked')[][];
+  const lost: Prints = [[], []];
+  const hostile: [string, PrinterSimMode, Partial<PrinterSimOptions>, Prints, Prints][] = [
+    ['closes without reading', 'close', {}, [['marked'], ['plain']], lost],
+    ['answers garbage and closes', 'garbage', {}, [['marked'], ['plain']], lost],
+    ['reads 100 bytes and resets', 'reset', { closeAfterBytes: 100 }, [['marked'], ['plain']], lost],
+    ['resets as the data comes', 'reset', { closeAfterBytes: 1 }, [['marked'], ['plain']], lost],
+    ['prints and then resets', 'reset-after-cut', {}, [['plain', 'marked'], ['plain']], [['plain', 'marked'], ['plain', 'marked']]],
+    // Closed in order after the whole ticket: it was taken, nothing to send again.
+    ['prints and then closes its side', 'close-after-cut', {}, [['plain'], ['plain']], [['plain'], ['plain']]],
+  ];
+  describe.each(hostile)('a kitchen printer that %s', (_, mode, options, once, always) => {
+    const lines = (tag = '') =>
+      ['F001', 'F002'].map((barcode) => kitchenLine(barcode, 1, { queuenumber: 42, orderguid: `${barcode}${tag}` }));
+    /** What each line printed: a ticket taller than the line's plain one carries the repeat mark. */
+    async function printsByLine(plain: number[]): Promise<Prints> {
+      const printed = sims.hot.tickets.filter((t) => t.height > 0);
+      return ['F001', 'F002'].map((guid, i) =>
+        printed.filter((t) => qrOf(t) === guid).map((t) => (t.height > plain[i] ? 'marked' : 'plain')),
+      );
+    }
+    beforeEach(async () => {
+      await sims.hot.stop();
+      sims.hot = new PrinterSimulator(options);
+      await sims.hot.start();
+      global.deviceConfig.kitchens[0].printer = printerAt(sims.hot, 'P-HOT');
+    });
+
+    it.each([
+      ['first connection', 1, once],
+      ['every connection', undefined, always],
+    ])('hit on its %s: each ticket goes out twice at most, the second marked', async (_, connections, expected) => {
+      // The same two tickets on a good connection first, for their plain height.
+      await queueKitchen(lines('-plain'));
+      const plain = (await sims.hot.waitForTickets(2)).map((t) => t.height);
+      sims.hot.tickets.length = 0;
+      const hook = vi.spyOn(hooks, 'sendErrorToDevTeam');
+      await sims.hot.setMode(mode, connections);
+      await queueKitchen(lines());
+      await runsFor(60_000);
+      expect(await printsByLine(plain)).toEqual(expected);
+      // Hit every time, a ticket not taken whole is given up after its repeat.
+      const reported = connections === undefined ? expected.filter((prints) => prints.join() !== 'plain').length : 0;
+      expect(printNotices().map((n) => [n.kind, n.queueNumber])).toEqual(Array(reported).fill(['maybe_not_printed', 42]));
+      expect(hook).toHaveBeenCalledTimes(reported);
+      expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
+    });
   });
 });
 
@@ -239,6 +280,8 @@ describe('one worker per printer', () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(printerRetryMs + 6_000);
     expect(global.printQueue).toHaveLength(2);
     expect(logged(/^Printer P-HOT .* not reached \(refused\)/)).toBe(1);
+    // Staff see it too, with the tickets that wait, until the printer is reached again.
+    expect(printNotices().map((n) => [n.kind, n.printer, n.waiting])).toEqual([['printer_out', 'P-HOT', 3]]);
 
     await sims.hot.setMode('print');
     vi.advanceTimersByTime(printerRetryMs);
@@ -249,6 +292,7 @@ describe('one worker per printer', () => {
     expect(hot.map((t) => t.connection)).toEqual([1, 2, 3, 4]);
     expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
     expect(logged(/^Printer P-HOT .* reached again/)).toBe(1);
+    expect(printNotices()).toEqual([]);
   });
 
   it('tries a single-attempt receipt once, even while its printer is being waited for', async () => {
@@ -262,6 +306,47 @@ describe('one worker per printer', () => {
     await queue(receiptJob('DOC-3', 1, { singleAttempt: true }));
     expect((await sims.receipt.waitForTickets(2)).map((t) => t.height)).toEqual([expect.any(Number), expect.any(Number)]);
     expect(global.printQueue).toEqual([]);
+  });
+
+  it('keeps a line whose product the catalogue does not know until the catalogue has been loaded again', async () => {
+    const at = global.productList.findIndex((p) => p.barcode === 'F002');
+    const [added] = global.productList.splice(at, 1);
+    // This world has no back office: the catalogue can't be loaded again yet.
+    await queueKitchen([kitchenLine('F002', 1), kitchenLine('F001', 1)]);
+    await runsFor(10_000);
+    expect([sims.hot.tickets.length, sims.bar.tickets.length, (await storedJobs()).length]).toEqual([0, 0, 2]);
+    global.productList.push(added);
+    await run();
+    expect((await sims.hot.waitForTickets(2)).map(qrOf)).toEqual(['F002-guid', 'F001-guid']);
+    expect((await sims.bar.waitForTickets(1)).map(qrOf)).toEqual(['F002-guid']);
+  });
+
+  it('looks the kitchen printer up as it prints: jobs waiting for a re-addressed printer print on the new one', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 2), kitchenLine('D001', 1)]);
+    await queueKitchen([kitchenLine('F002', 1)]);
+    expect(sims.bar.tickets.map(qrOf)).toEqual(['D001-guid', 'F002-guid']);
+    const moved = new PrinterSimulator();
+    await moved.start();
+    try {
+      global.deviceConfig.kitchens[0].printer = printerAt(moved, 'P-HOT');
+      await runsFor(5_000);
+      expect((await moved.waitForTickets(3)).map(qrOf)).toEqual(['F001-guid', 'F001-guid', 'F002-guid']);
+      expect([global.printQueue, await storedJobs()]).toEqual([[], []]);
+    } finally {
+      await moved.stop();
+    }
+  });
+
+  it('drops, reported once, the jobs of a kitchen removed from the configuration while they wait', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 1)]);
+    await queueKitchen([kitchenLine('F002', 1)]);
+    global.deviceConfig.kitchens.splice(0, 1);
+    vi.advanceTimersByTime(printerRetryMs);
+    await run();
+    expect([global.printQueue, await storedJobs(), sims.hot.connections]).toEqual([[], [], 0]);
+    expect(logged(/^Printer HOT .* has no address: its tickets are dropped/)).toBe(1);
   });
 
   it.each([
@@ -326,7 +411,7 @@ describe('the kitchen scan of the processing device', () => {
     await sims.bar.setMode('refuse');
     await run();
 
-    expect(global.printQueue.map((j) => [j.kitchenCode, j.printer.code, j.kitchenDetails.map((l) => [l.orderguid, l.qty, l.istakeaway, l.queuenumber, l.ordertagnumber])])).toEqual([
+    expect(global.printQueue.map((j) => [j.kitchenCode, jobPrinter(j).code, j.kitchenDetails.map((l) => [l.orderguid, l.qty, l.istakeaway, l.queuenumber, l.ordertagnumber])])).toEqual([
       ['HOT', 'P-HOT', [['a1', 2, 0, 42, '17']]],
       ['BAR', 'P-BAR', [['a2', 1, 1, 42, '17']]],
     ]);
@@ -405,5 +490,135 @@ describe('the kitchen scan of the processing device', () => {
     global.deviceConfig.isServer = false;
     await run();
     expect(world.gateway!.queries).toEqual([]);
+  });
+});
+
+describe('what the queue keeps on disk', () => {
+  beforeEach(() => {
+    global.deviceConfig.isServer = true;
+  });
+  afterEach(() => setPlatform(world.platform));
+
+  /** The platform with a files channel whose `method` fails `times` times on paths matching `path`. */
+  function failingFiles(method: 'writeText' | 'list', path: RegExp, times = 1): void {
+    const files = world.platform.files;
+    let left = times;
+    const failing = new Proxy(files, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target);
+        if (name !== method || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
+        return (p: string, ...rest: unknown[]) => {
+          if (left > 0 && path.test(p)) {
+            left -= 1;
+            return Promise.reject(new Error(`disk full: ${p}`));
+          }
+          return Reflect.apply(value, target, [p, ...rest]);
+        };
+      },
+    });
+    setPlatform({ ...world.platform, files: failing });
+  }
+
+  const markSent = () => world.gateway!.queries.filter((q) => q.kind === 'execute').length;
+
+  it.each([
+    ['a job file', /printqueue\/.*\.json$/],
+    ['the memory of what was queued', /printqueue_seen\.json$/],
+  ])('marks nothing when %s could not be written, and queues the lines at the next scan', async (_, path) => {
+    await insertLines([
+      { orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 1 },
+      { orderid: 'A', linenumber: 2, orderguid: 'a2', barcode: 'D001', qty: 1 },
+    ]);
+    failingFiles('writeText', path);
+    await run();
+    expect([markSent(), global.printQueue, await storedJobs()]).toEqual([0, [], []]);
+    await run();
+    expect([sims.hot.tickets.map(qrOf), sims.bar.tickets.map(qrOf)]).toEqual([['a1'], ['a2']]);
+    expect((await marks()).map((m) => m.isprintkitchensuccess)).toEqual([1, 1]);
+  });
+
+  it('takes the stored queue up at the next run after its folder could not be read', async () => {
+    await sims.receipt.setMode('refuse');
+    await queue(receiptJob('DOC-1', 1));
+    forgetPrintQueue();
+    await sims.receipt.setMode('print');
+    failingFiles('list', /printqueue$/);
+    await run();
+    expect(logged(/^The stored print queue can't be read/)).toBe(1);
+    await run();
+    expect(await sims.receipt.waitForTickets(1)).toHaveLength(1);
+    expect(await storedJobs()).toEqual([]);
+  });
+
+  it('keeps stored kitchen jobs after a restart until the catalogue is loaded, the back office away', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 1)]);
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    const products = global.productList.splice(0);
+    await runsFor(20_000);
+    expect([sims.hot.tickets.length, (await storedJobs()).length]).toEqual([0, 1]);
+    global.productList.push(...products);
+    await run();
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['F001-guid']);
+  });
+
+  it('rebuilds the memory from the job files when its own file is behind them', async () => {
+    world.gateway!.faults.mutationDelay(60_000);
+    await sims.hot.setMode('refuse');
+    await insertLines([{ orderid: 'A', linenumber: 1, orderguid: 'a1', barcode: 'F001', qty: 1 }]);
+    await run();
+    // The memory as it was before the job was queued; the job's file is there.
+    await writeFile(join(world.dataDir, 'documents', seenFileName), JSON.stringify({ seen: {} }));
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    vi.advanceTimersByTime(5_000);
+    await run();
+    await run();
+    expect(sims.hot.tickets.map(qrOf)).toEqual(['a1']);
+  });
+
+  it('remembers a key for its full 48 hours', async () => {
+    const at = Date.UTC(2026, 2, 1, 12);
+    await saveSeen(new Map([['line:x', at]]), at);
+    expect((await loadStoredQueue(at + seenKeepMs - 1)).seen.has('line:x')).toBe(true);
+    expect((await loadStoredQueue(at + seenKeepMs)).seen.has('line:x')).toBe(false);
+  });
+
+  it('gives back jobs queued in the same millisecond in the order they were queued', async () => {
+    await sims.receipt.setMode('refuse');
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 1, 12));
+    const numbers = Array.from({ length: 12 }, (_, i) => `DOC-${i}`);
+    await enqueuePrintJobs(numbers.map((n) => receiptJob(n, 1)));
+    forgetPrintQueue();
+    expect((await loadStoredQueue()).jobs.map((j) => j.docNumber)).toEqual(numbers);
+  });
+
+  it('prints a job file of the previous version, which held its printer\'s address and its whole batch\'s keys', async () => {
+    await sims.hot.setMode('refuse');
+    await queueKitchen([kitchenLine('F001', 1)]);
+    const [name] = await storedJobs();
+    const { forOwner: _, sends: __, ...stored } = JSON.parse(await readFile(join(queueDir(), name), 'utf8'));
+    const old = { ...stored, printer: { ...stored.printer, ipAddress: '127.0.0.1', ipPort: sims.hot.port }, queuedKeys: ['line:F001-guid', 'line:D001-guid'] };
+    await writeFile(join(queueDir(), name), JSON.stringify(old));
+    forgetPrintQueue();
+    await sims.hot.setMode('print');
+    await run();
+    expect([sims.hot.tickets.map(qrOf), await storedJobs()]).toEqual([['F001-guid'], []]);
+  });
+
+  it('reads and removes a job under the name of its file, so a copy of a file prints once', async () => {
+    await sims.receipt.setMode('refuse');
+    await queue(receiptJob('DOC-1', 1));
+    const [name] = await storedJobs();
+    await writeFile(join(queueDir(), `zz-copy-${name}`), await readFile(join(queueDir(), name)));
+    forgetPrintQueue();
+    await sims.receipt.setMode('print');
+    await run();
+    await run();
+    expect([(await sims.receipt.waitForTickets(2)).length, await storedJobs()]).toEqual([2, []]);
+    forgetPrintQueue();
+    await run();
+    expect(sims.receipt.tickets).toHaveLength(2);
   });
 });

@@ -1,9 +1,9 @@
 // The durable side of the print queue, in the documents folder: one JSON file per queued job in
 // "printqueue/", named so that the files sort in the order the jobs were queued, and the file
-// "printqueue_seen.json", which remembers for two days what the processing device has queued (the
-// kitchen lines by their id, the documents by order id and number). The shared order database
-// applies its marks late, so the same lines and documents are seen again for a while: what is
-// remembered here is not queued again. Every write is atomic (the files channel's), and a job's
+// "printqueue_seen.json", which remembers for two days what the processing device has queued (by
+// the jobs' keys: `lineKey`, `documentKey`). The shared order database applies its marks late, so
+// the same lines and documents are seen again for a while: what is remembered here is not queued
+// again. Every write is atomic (the files channel's), and a job's
 // file is written before anyone is told that its lines are printed or its document closed.
 
 import { platform } from '../platform/platform';
@@ -61,9 +61,11 @@ const StoredPrintJobModel = model({
   kitchenDetails: list(KitchenLineModel),
   payResult: nested(PayResultJsonModel),
   kitchenCode: text().optional(''),
+  forOwner: bool().optional(false),
   singleAttempt: bool().optional(false),
   ticketsDone: int().optional(0),
-  /** The keys it was queued under (see `seenKeys`), so the memory can be rebuilt from the jobs. */
+  sends: int().optional(0),
+  /** The job's own keys, so the memory can be rebuilt from the jobs. */
   queuedKeys: list(text()).optional(() => []),
 });
 type StoredPrintJob = ModelType<typeof StoredPrintJobModel>;
@@ -72,11 +74,6 @@ const SeenModel = model({
   /** Key → when it was queued (ms since the epoch). */
   seen: map(real()),
 });
-
-/** The memory's key of a kitchen line. */
-export const lineKey = (orderGuid: string): string => `line:${orderGuid}`;
-/** The memory's key of an order document. */
-export const documentKey = (orderId: string, orderNumber: string): string => `doc:${JSON.stringify([orderId, orderNumber])}`;
 
 async function documents(): Promise<string> {
   return platform().files.documentsDirectory();
@@ -90,19 +87,21 @@ export function newPrintJobId(now = Date.now()): string {
   return `${String(lastStamp).padStart(18, '0')}-${crypto.randomUUID().slice(0, 8)}`;
 }
 
-function storedForm(job: PrintTicketClass, queuedKeys: readonly string[]): StoredPrintJob {
+function storedForm(job: PrintTicketClass): StoredPrintJob {
   return StoredPrintJobModel.create({
     ...job,
     kitchenDetails: job.kitchenDetails.map((l) => ({ ...l })),
     payResult: { ...job.payResult },
-    queuedKeys: [...queuedKeys],
+    queuedKeys: [...job.queuedKeys],
   });
 }
 
-function jobOf(stored: StoredPrintJob): PrintTicketClass {
-  const { queuedKeys: _, kitchenDetails, payResult, ...fields } = stored;
+/** The stored job as read from the file `fileId`.json: it is written and removed under that name. */
+function jobOf(stored: StoredPrintJob, fileId: string): PrintTicketClass {
+  const { kitchenDetails, payResult, ...fields } = stored;
   return new PrintTicketClass({
     ...fields,
+    id: fileId,
     kitchenDetails: kitchenDetails.map((l) => Object.assign(new OrderTempDetailDataModel(), l)),
     payResult: Object.assign(new PayResultModel(), payResult),
   });
@@ -112,8 +111,8 @@ function jobOf(stored: StoredPrintJob): PrintTicketClass {
 const writes = orderedWrites();
 
 /** Writes the job's present state (a copy taken now). */
-export async function saveJob(job: PrintTicketClass, queuedKeys: readonly string[] = []): Promise<void> {
-  const textForm = StoredPrintJobModel.toJsonText(storedForm(job, queuedKeys));
+export async function saveJob(job: PrintTicketClass): Promise<void> {
+  const textForm = StoredPrintJobModel.toJsonText(storedForm(job));
   const path = await jobPath(job.id);
   await writes.write(path, () => platform().files.writeText(path, textForm));
 }
@@ -147,7 +146,7 @@ export async function loadStoredQueue(now = Date.now()): Promise<StoredQueue> {
       const stored = StoredPrintJobModel.fromJson(parseJson(await files.readText(`${dir}/${name}`)));
       // Queued but not yet in the memory when the station stopped.
       for (const key of stored.queuedKeys) if (!seen.has(key)) seen.set(key, now);
-      jobs.push(jobOf(stored));
+      jobs.push(jobOf(stored, name.slice(0, -'.json'.length)));
     } catch (error) {
       console.log(`Print job ${name} can't be read and stays in its folder: ${String(error)}`);
     }

@@ -7,6 +7,7 @@ import type { PrinterLocalConfigModel } from '../model/device_config_model';
 import { PrinterClass, type PrintResult } from './print';
 import type { OnPrinterConnected } from './printer_transport';
 import { receiptCommands, type ReceiptTicket } from './receipt_layout';
+import { repeatMarkRow } from './ticket_commands';
 
 export type ReceiptJob = ReceiptTicket & {
   openCashDrawer: boolean;
@@ -24,12 +25,14 @@ async function branchLogo(): Promise<Uint8Array | null> {
 }
 
 /**
- * Lays the job out and sends it. Rejects, before anything is sent, when the layout cannot be
- * made (see `receiptCommands`); printer faults come back as the result.
+ * Lays the job out, with the repeat mark on top when it is sent again, and sends it. Rejects,
+ * before anything is sent, when the layout cannot be made (see `receiptCommands`); printer
+ * faults come back as the result.
  */
-export async function printTicket(job: ReceiptJob, onConnected?: OnPrinterConnected): Promise<PrintResult> {
+export async function printTicket(job: ReceiptJob, repeat = false, onConnected?: OnPrinterConnected): Promise<PrintResult> {
   const logo = job.printHeader ? await branchLogo() : null;
   const ticket = new PrinterClass(job.openCashDrawer, '');
+  if (repeat) ticket.addCommand(repeatMarkRow());
   for (const command of receiptCommands(job, logo)) ticket.addCommand(command);
   return ticket.sendToPrinter(job.docNumber, job.printImages, job.printer, job.saveSlipImage, onConnected);
 }

@@ -16,7 +16,8 @@ export type TransportResult =
 
 /**
  * The printer was never reached, so nothing of the ticket can have printed. After any other
- * failure the printer may have printed it: sending it again could print it twice.
+ * failure the printer may have printed it: the print queue sends it again only once, marked as a
+ * repeat (`print_repeat`).
  */
 export const printerNotReached: ReadonlySet<string> = new Set<TransportResult>(['refused', 'no_connection', 'unreachable']);
 

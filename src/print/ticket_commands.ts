@@ -46,3 +46,8 @@ export function clockText(t: DateTime): string {
 export function dayAndClockText(t: DateTime): string {
   return `${two(t.day)}/${two(t.month)}/${String(t.year).padStart(4, '0')} - ${clockText(t)}`;
 }
+
+/** At the top of a ticket sent again after an interruption: the first one may have printed. */
+export const repeatMark = 'พิมพ์ซ้ำ';
+
+export const repeatMarkRow = (): PosPrintBillCommandModel => textRow([repeatMark, 1, center, 32]);
