@@ -206,7 +206,8 @@ describe('one price from the option dialog to the receipt', () => {
     await cart.getByTestId('pay-button').click();
     await page.locator('[data-route="TagNumberDialog"]').getByRole('button', { name: '1', exact: true }).click();
     await page.getByRole('button', { name: 'ไทยคิวอาร์ (GB)' }).click();
-    const txn = await eventually(async () => [...world.gatewayOne.transactions.values()].at(-1) ?? expect.fail('no QR issued yet'));
+    // An earlier journey's QR may still be the last one: take this order's own.
+    const txn = await eventually(async () => [...world.gatewayOne.transactions.values()].find((t) => Number(t.amount) === 265.5) ?? expect.fail('no QR issued yet'));
     expect(world.gatewayOne.markPaid(txn.referenceNo)).toBe(true);
     await page.locator('[data-route="/"]').waitFor({ timeout: 20_000 });
 
